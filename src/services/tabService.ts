@@ -1,0 +1,93 @@
+// Requests of the tab pages: home, categories, tea-coin mall and cart.
+import { post, showLoading, hideLoading, msgToast } from '../toolBox'
+import { systemConfig } from '../config/systemConfig'
+
+type Id = number | string
+type Amount = number | string
+
+export interface Advert {
+  adv_image: string
+  adv_url?: string
+}
+
+export interface DiscountOffer {
+  goods_id: Id
+  goods_name: string
+  picture: { pic_cover_small: string }
+  promotion_price: Amount
+  price: Amount
+  stock: Amount
+  start_time: number
+  end_time: number
+}
+
+export interface FullGiveOffer {
+  goods_id: Id
+  goods_name: string
+  picture: { pic_cover: string }
+  ms_rule_price: Amount
+  ms_rule_discount: Amount
+  price: Amount
+}
+
+export interface GroupGoods {
+  goods_id: Id
+  goods_name: string
+  pic_cover_small: string
+  promotion_price: Amount
+  price: Amount
+  stock: Amount
+}
+
+export interface GoodsGroup {
+  group_name: string
+  goods_list: GroupGoods[]
+}
+
+export interface IndexAnswer {
+  adv_list?: { adv_index?: { adv_list?: Advert[] }; adv_act_list?: { adv_list?: Advert[] } }
+  discount_list?: { data?: DiscountOffer[] }
+  mansong_list?: { data?: FullGiveOffer[] }
+  goods_platform_list?: GoodsGroup[]
+}
+
+export interface Category {
+  category_id: Id
+  category_name: string
+  category_pic: string
+}
+
+export interface CoinGoods {
+  goods_id: Id
+  goods_name: string
+  pic_cover_small: string
+  promotion_price: Amount
+  point_exchange_type: number | string
+  point_exchange: Amount
+  sales: Amount
+}
+
+type Params = Record<string, unknown>
+
+function ask<T>(url: string, params?: Params): Promise<T> {
+  return post({ url, params }).then((answer) => answer.data as T)
+}
+
+function withLoading<T>(work: Promise<T>): Promise<T> {
+  return work.finally(hideLoading)
+}
+
+export const tabService = {
+  getIndexData: () => ask<IndexAnswer>(systemConfig.indexData),
+  getGoodsCategoryList: () => ask<{ goods_category_list?: Category[] }>(systemConfig.goodsClass),
+  tabCoin: (params: { page: number; pageSize: number }) => ask<{ data?: CoinGoods[] }>(systemConfig.tabCoin, params),
+  cart: () => ask<unknown>(systemConfig.cart),
+  cartAddplus: (params: { cartid: Id; num: number }) => {
+    showLoading()
+    return withLoading(ask<unknown>(systemConfig.cartAddplus, params))
+  },
+  cartDelete: (params: { del_id: string }) => {
+    showLoading()
+    return withLoading(ask<unknown>(systemConfig.cartDelete, params).then((data) => (msgToast('删除成功'), data)))
+  },
+}
