@@ -1,0 +1,149 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import { openDb } from './db/open.ts'
+import { loadSettings, type Settings } from './settings.ts'
+import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
+import { codes } from './http/codes.ts'
+import { memberForToken } from './account/tokens.ts'
+import { mountPackageDownload } from './routes/appPackage.ts'
+import './routes/index.ts'
+
+export interface AppOptions {
+  settings?: Settings
+  /** an open database; otherwise settings.dbFile is opened and migrated */
+  db?: Database
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+  }
+}
+
+const busyMessage = '服务器繁忙, 请稍后再试'
+
+/** Form and query values arrive as texts; repeated keys keep the first value. */
+function texts(source: unknown, into: Record<string, string>): void {
+  if (source === null || typeof source !== 'object') return
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string') into[key] = first
+    else if (typeof first === 'number' || typeof first === 'boolean') into[key] = String(first)
+  }
+}
+
+async function readMultipart(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer().catch((error: { code?: string }) => {
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null
+        throw error
+      })
+      files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        data: data ?? Buffer.alloc(0),
+        truncated: data === null || part.file.truncated,
+      })
+    } else if (typeof part.value === 'string') {
+      body[part.fieldname] ??= part.value
+    }
+  }
+}
+
+function tokenOf(req: FastifyRequest, body: Record<string, string>): string {
+  const header = req.headers.authorization
+  const fromHeader = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : ''
+  return fromHeader || (body.token ?? '').trim()
+}
+
+function endpointPath(req: FastifyRequest): string | undefined {
+  const url = new URL(req.url, 'http://shop')
+  if (url.pathname === '/api.php') return url.searchParams.get('s') ?? undefined
+  if (url.pathname.startsWith('/api/')) return decodeURIComponent(url.pathname.slice('/api/'.length))
+  return undefined
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = opts.settings ?? loadSettings()
+  const db = opts.db ?? openDb(settings.dbFile)
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  if (!opts.db) app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } })
+
+  async function dispatch(req: FastifyRequest, reply: FastifyReply) {
+    const path = endpointPath(req)
+    const handler = path === undefined ? undefined : findEndpoint(path)
+    if (!handler) return reply.code(404).send({ code: 404, message: 'not found', data: null })
+
+    const body: Record<string, string> = {}
+    const files: UploadedFile[] = []
+    if (req.isMultipart()) await readMultipart(req, body, files)
+    else texts(req.body, body)
+    const query: Record<string, string> = {}
+    texts(req.query, query)
+    delete query.s
+    for (const [key, value] of Object.entries(query)) body[key] ??= value
+
+    const token = tokenOf(req, body)
+    let member: number | null | undefined
+    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, token)) : member)
+    const ctx: Ctx = {
+      db,
+      body,
+      files,
+      settings,
+      req,
+      optionalMemberId,
+      memberId() {
+        const id = optionalMemberId()
+        if (id === null) throw new Refusal(codes.notLoggedIn, '请登录')
+        return id
+      },
+    }
+    const data = await handler(ctx)
+    return reply.send({ code: 0, message: 'success', data: data ?? null })
+  }
+
+  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: dispatch })
+  app.route({ method: ['GET', 'POST'], url: '/api.php', handler: dispatch })
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // Malformed requests (bad form body, too large, wrong content type): a plain refusal, no internals.
+      return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
+    }
+    req.log.error(error)
+    return reply.code(200).send({ code: codes.internal, message: busyMessage, data: null })
+  })
+
+  mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+  mountPackageDownload(app, settings)
+  if (existsSync(settings.distDir)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+  }
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, message: 'not found', data: null }))
+  return app
+}

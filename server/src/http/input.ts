@@ -1,0 +1,110 @@
+import { codes } from './codes.ts'
+import { Refusal } from './endpoint.ts'
+
+type Body = Record<string, string>
+
+function missing(name: string): Refusal {
+  return new Refusal(codes.badRequest, `缺少参数 ${name}`)
+}
+
+function malformed(name: string): Refusal {
+  return new Refusal(codes.badRequest, `参数 ${name} 格式错误`)
+}
+
+function present(body: Body, name: string): string | undefined {
+  const raw = body[name]
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim()
+}
+
+export interface IntRule {
+  min?: number
+  max?: number
+}
+
+function parseInt10(name: string, raw: string, rule: IntRule): number {
+  if (!/^-?\d{1,15}$/.test(raw)) throw malformed(name)
+  const value = Number(raw)
+  if (value < (rule.min ?? 0) || value > (rule.max ?? Number.MAX_SAFE_INTEGER)) throw malformed(name)
+  return value
+}
+
+/** A required whole number, by default 0 or more. */
+export function int(body: Body, name: string, rule: IntRule = {}): number {
+  const raw = present(body, name)
+  if (raw === undefined) throw missing(name)
+  return parseInt10(name, raw, rule)
+}
+
+export function optionalInt(body: Body, name: string, rule: IntRule = {}): number | undefined {
+  const raw = present(body, name)
+  return raw === undefined ? undefined : parseInt10(name, raw, rule)
+}
+
+/** A page number (from 1) with a default. */
+export function page(body: Body, name = 'page'): number {
+  return optionalInt(body, name, { min: 1, max: 100000 }) ?? 1
+}
+
+/** A page size with a default and an upper bound. */
+export function pageSize(body: Body, name: string, fallback: number): number {
+  return optionalInt(body, name, { min: 1, max: 100 }) ?? fallback
+}
+
+export interface TextRule {
+  max: number
+  min?: number
+}
+
+function checkText(name: string, value: string, rule: TextRule): string {
+  const length = [...value].length
+  if (length > rule.max || length < (rule.min ?? 0)) throw malformed(name)
+  return value
+}
+
+/** A required text, trimmed, at most `max` characters. */
+export function text(body: Body, name: string, rule: TextRule): string {
+  const raw = present(body, name)
+  if (raw === undefined) throw missing(name)
+  return checkText(name, raw, rule)
+}
+
+export function optionalText(body: Body, name: string, rule: TextRule): string | undefined {
+  const raw = present(body, name)
+  return raw === undefined ? undefined : checkText(name, raw, rule)
+}
+
+/** A required text taken exactly as sent (passwords). */
+export function rawText(body: Body, name: string, rule: TextRule): string {
+  const raw = body[name]
+  if (raw === undefined || raw === '') throw missing(name)
+  return checkText(name, raw, rule)
+}
+
+/** One of a fixed set of texts. */
+export function oneOf<T extends string>(body: Body, name: string, allowed: readonly T[], fallback?: T): T {
+  const raw = present(body, name)
+  if (raw === undefined) {
+    if (fallback !== undefined) return fallback
+    throw missing(name)
+  }
+  if (!(allowed as readonly string[]).includes(raw)) throw malformed(name)
+  return raw as T
+}
+
+/** A JSON text, parsed; the caller checks the shape. */
+export function json(body: Body, name: string, rule: TextRule): unknown {
+  const raw = text(body, name, rule)
+  try {
+    return JSON.parse(raw)
+  } catch {
+    throw malformed(name)
+  }
+}
+
+/** A comma-separated list of whole numbers, e.g. "3,5,8". */
+export function intList(body: Body, name: string, maxItems = 100): number[] {
+  const raw = text(body, name, { max: maxItems * 16 })
+  const items = raw.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  if (items.length === 0 || items.length > maxItems) throw malformed(name)
+  return items.map((item) => parseInt10(name, item, { min: 1 }))
+}

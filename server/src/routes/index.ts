@@ -1,0 +1,2 @@
+// Every route module registers its endpoints when imported.
+import './appPackage.ts'

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path'
+
+export interface AppRelease {
+  newVersion: string
+  url: string
+  updateInfo: string
+  isNecessary: boolean
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  dbFile: string
+  distDir: string
+  uploadDir: string
+  uploadMaxBytes: number
+  tokenTtlSeconds: number
+  demoAccount: string
+  demoPassword: string
+  android: AppRelease
+  packageFile: string
+  packageUser: string
+  packagePassword: string
+  testAdmin: boolean
+  autoShipSeconds: number
+}
+
+type Env = Record<string, string | undefined>
+
+function num(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase())
+}
+
+/** Every setting of the shop server, read from the environment once at start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(env.SHOP_DATA_DIR || './data')
+  return {
+    port: num(env, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbFile: resolve(dataDir, env.SHOP_DB_FILE || 'shop.sqlite'),
+    distDir: resolve(env.SHOP_DIST_DIR || './dist'),
+    uploadDir: resolve(dataDir, 'upload'),
+    uploadMaxBytes: num(env, 'SHOP_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    tokenTtlSeconds: num(env, 'SHOP_TOKEN_TTL_DAYS', 30) * 86400,
+    demoAccount: env.SHOP_DEMO_ACCOUNT || 'veltano',
+    demoPassword: env.SHOP_DEMO_PASSWORD || 'veltano123',
+    android: {
+      newVersion: env.SHOP_ANDROID_VERSION || '1.0.0',
+      url: env.SHOP_ANDROID_URL || '',
+      updateInfo: env.SHOP_ANDROID_UPDATE_INFO || '',
+      isNecessary: flag(env, 'SHOP_ANDROID_NECESSARY'),
+    },
+    packageFile: env.SHOP_PACKAGE_FILE ? resolve(env.SHOP_PACKAGE_FILE) : '',
+    packageUser: env.SHOP_PACKAGE_USER || '',
+    packagePassword: env.SHOP_PACKAGE_PASSWORD || '',
+    testAdmin: flag(env, 'SHOP_TEST_ADMIN'),
+    autoShipSeconds: num(env, 'SHOP_AUTO_SHIP_SECONDS', 0),
+  }
+}

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from './helpers.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+describe('routing', () => {
+  it.each([
+    ['/api/index/getAppVersionInfo'],
+    ['/api.php?s=index/getAppVersionInfo&_rand=0.123'],
+  ])('answers %s with the envelope', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, message: 'success', data: { success: true } })
+  })
+
+  it.each([['/api/nothing/here'], ['/api.php?s=nothing/here'], ['/api.php'], ['/elsewhere']])(
+    'answers the unknown path %s with 404',
+    async (url) => {
+      const res = await app.inject({ method: 'POST', url })
+      expect(res.statusCode).toBe(404)
+    },
+  )
+
+  it('matches paths with their exact letter case', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/index/getappversioninfo' })
+    expect(res.statusCode).toBe(404)
+  })
+})

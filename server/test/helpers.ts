@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../src/app.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface TestApp extends FastifyInstance {
+  dir: string
+}
+
+/** A shop app on a fresh SQLite file in a temporary folder; closing it removes the folder. */
+export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltano-shop-'))
+  const settings: Settings = loadSettings({ SHOP_DATA_DIR: dir, SHOP_DIST_DIR: join(dir, 'dist'), ...env })
+  const app = (await buildApp({ settings })) as TestApp
+  app.dir = dir
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  return app
+}
+
+/** Posts a form to an endpoint path and returns the parsed answer. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<Envelope<T>> {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: token } : {}),
+    },
+    payload,
+  })
+  return res.json() as Envelope<T>
+}
+
+let counter = 0
+
+/** Registers a fresh member and returns its token. */
+export async function login(app: FastifyInstance, username = `tester${Date.now()}${counter++}`): Promise<string> {
+  const password = 'secret123'
+  const reg = await call(app, 'login/register', { username, password })
+  if (reg.code !== 0) throw new Error(`register failed: ${JSON.stringify(reg)}`)
+  const res = await call<{ token: string }>(app, 'login/Login', { username, password })
+  if (res.code !== 0) throw new Error(`login failed: ${JSON.stringify(res)}`)
+  return res.data.token
+}
