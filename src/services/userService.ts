@@ -1,0 +1,75 @@
+// Requests of the account pages: login, registration, the member's details and figures, favourites.
+import { post } from '../toolBox'
+import { requestHttpCode, systemConfig } from '../config/systemConfig'
+import type { ResultEnvelope } from '../net/http'
+
+type Id = number | string
+
+/** The member record as the server sends it; the pages read only these fields. */
+export interface MemberDetail {
+  member_name?: string
+  level_name?: string
+  point?: number | string
+  user_info?: { user_headimg?: string; nick_name?: string; real_name?: string }
+}
+
+export interface LoginResult {
+  token: string
+  member_info: MemberDetail
+}
+
+export interface MemberIndex {
+  shipmentPendingOrder?: number | string
+  goodsNotReceivedOrder?: number | string
+  isSign?: number | string
+}
+
+export interface Credentials {
+  username: string
+  password: string
+}
+
+export interface FavoriteParams {
+  fav_id: Id
+  fav_type: 'goods'
+  log_msg: string
+}
+
+export type CheckType = 'name' | 'password'
+export type CheckKey = 'USERNAME_NULL' | 'PASSWD_NULL' | 'PASSWD_ERROR'
+
+/** The message key of the failed check, or true. Lengths count characters, not UTF-16 units or bytes. */
+export function showValidMsg(type: CheckType, value: string): true | CheckKey {
+  if (type === 'name') return value ? true : 'USERNAME_NULL'
+  if (!value) return 'PASSWD_NULL'
+  const length = [...value].length
+  return length >= 6 && length <= 16 ? true : 'PASSWD_ERROR'
+}
+
+const send = (url: string, params?: Record<string, unknown>) => post({ url, params })
+
+function ask<T>(url: string, params?: Record<string, unknown>): Promise<T> {
+  return send(url, params).then((answer) => answer.data as T)
+}
+
+const login = (params: Credentials) => ask<LoginResult>(systemConfig.login, { ...params })
+
+/**
+ * A registration answered with 1000 is followed by a login with the same account; any other success code
+ * hands the registration answer back as it came, since it carries no login result.
+ */
+function register(params: Credentials): Promise<LoginResult | ResultEnvelope> {
+  return send(systemConfig.register, { ...params }).then((answer) =>
+    answer.resultCode === requestHttpCode.RESULT_OK ? login(params) : answer,
+  )
+}
+
+export const userService = {
+  login,
+  register,
+  showValidMsg,
+  getUserInfo: () => ask<unknown>(systemConfig.memberDetail),
+  getMenberIndex: () => ask<unknown>(systemConfig.memberIndex),
+  setFavoriteGoods: (params: FavoriteParams) => ask<unknown>(systemConfig.favoriteGoods, { ...params }),
+  cancelFavorites: (params: FavoriteParams) => ask<unknown>(systemConfig.cancelFavorites, { ...params }),
+}
