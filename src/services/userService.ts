@@ -59,7 +59,7 @@ const login = (params: Credentials) => ask<LoginResult>(systemConfig.login, { ..
  * hands the registration answer back as it came, since it carries no login result.
  */
 function register(params: Credentials): Promise<LoginResult | ResultEnvelope> {
-  return send(systemConfig.register, { ...params }).then((answer) =>
+  return send(systemConfig.register, { ...params }).then<LoginResult | ResultEnvelope>((answer) =>
     answer.resultCode === requestHttpCode.RESULT_OK ? login(params) : answer,
   )
 }

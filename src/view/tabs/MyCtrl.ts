@@ -24,9 +24,9 @@ export function MyCtrl() {
       .then((detail) => {
         if (!isRecord(detail)) return
         Session.set('userInfo', detail)
-        data.userInfo = detail
+        data.userInfo = detail as MemberDetail
         return userService.getMenberIndex().then((figures) => {
-          if (isRecord(figures)) data.memberIndex = figures
+          if (isRecord(figures)) data.memberIndex = figures as MemberIndex
         })
       })
       .catch(() => undefined)
@@ -46,7 +46,7 @@ export function MyCtrl() {
 
   const userInfo = computed(() => data.userInfo.user_info ?? {})
 
-  return definePage('MyCtrl', {
+  const vm = reactive({
     data,
     avatar: computed(() => userInfo.value.user_headimg || defaultAvatar),
     name: computed(() => userInfo.value.nick_name || data.userInfo.member_name || ''),
@@ -59,4 +59,5 @@ export function MyCtrl() {
     open: (target: RouteTarget) => direction.forward(target),
     beforeEnter,
   })
+  return definePage('MyCtrl', vm)
 }
