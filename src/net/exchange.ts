@@ -1,0 +1,86 @@
+// The exchange decoration: headers, time-out, form body, answer normalisation and the app-wide events.
+// Used by every request of `http` and by the picture uploads.
+import { appState } from '../app/appState'
+import { transport, type ExchangeConfig, type ReplyRecord } from '../platform/transport'
+import { Session } from '../storage/session'
+import { isRecord } from '../storage/record'
+import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, emit } from './events'
+import { formEncode } from './form'
+import { exchangeHeaders, platformHeader, type PlatformName } from './headers'
+import { httpReturnCode } from './msgService'
+
+export type { ReplyRecord } from '../platform/transport'
+
+/** The server's answer with the fields the pipeline adds. */
+export interface ResultEnvelope<T = unknown> {
+  code?: number
+  message?: string
+  data: T
+  resultCode?: number
+  reason?: string
+}
+
+export const TIMEOUT_MS = 20000
+
+// The shell layer may not be loaded (unit tests of this folder); then every request reports a browser.
+const platformModule = import.meta.glob<{ shell?: { platform(): PlatformName } }>('../platform/index.ts', {
+  eager: true,
+})['../platform/index.ts']
+const platformName = (): PlatformName => platformModule?.shell?.platform() ?? 'web'
+
+export interface ExchangeRequest {
+  method: 'get' | 'post'
+  /** The full request URL. */
+  url: string
+  /** Form fields of a post; ignored when `body` is given. */
+  params?: Record<string, unknown>
+  /** A multipart body (uploads), sent with its own content type. */
+  body?: FormData
+}
+
+/** Adds `resultCode` and `reason`; true when the answer counts as success. */
+function judge(reply: ReplyRecord): boolean {
+  const body = reply.data
+  if (!isRecord(body) || !Object.hasOwn(body, 'data')) return true
+  const envelope = body as unknown as ResultEnvelope
+  if (Object.hasOwn(body, 'code')) {
+    if (envelope.code === 0) envelope.resultCode = 1000
+    else {
+      envelope.resultCode = envelope.code === -51 ? 401 : envelope.code
+      envelope.reason = envelope.message === 'success' ? '' : (envelope.message ?? '')
+    }
+  }
+  const code = envelope.resultCode
+  if (code === undefined || code === 0) return true
+  if (!httpReturnCode.success.includes(code)) {
+    if (!appState._isLoginGoBack) emit(EVENT_MESSAGE, reply)
+    if (code === 401) emit(EVENT_LOGIN_REQUIRED, envelope)
+    return false
+  }
+  if (code === 1001) emit(EVENT_ID_VERIFY, reply)
+  return true
+}
+
+const HTTP_NOTICES: Record<number, number> = { 500: 500, 404: 404, 0: -1 }
+
+/** Resolves with the reply of an answer that counts as success, rejects with the reply otherwise. */
+export async function decoratedExchange(request: ExchangeRequest): Promise<ReplyRecord> {
+  const params = request.params ?? {}
+  const form = request.method === 'post' && request.body === undefined
+  const config: ExchangeConfig = {
+    method: request.method,
+    url: request.url,
+    params,
+    headers: exchangeHeaders(Session.getToken(), platformHeader(appState.isApp, platformName), form),
+    timeout: TIMEOUT_MS,
+    body: request.body ?? (form ? formEncode(params) : undefined),
+  }
+  const reply = await transport.send(config)
+  if (reply.status >= 200 && reply.status < 300) {
+    if (judge(reply)) return reply
+    throw reply
+  }
+  const notice = HTTP_NOTICES[reply.status]
+  if (notice !== undefined) emit(EVENT_MESSAGE, notice)
+  throw reply
+}

@@ -1,0 +1,67 @@
+// The request operation of the common service: endpoint path + parameters in, result envelope out.
+import { appState } from '../app/appState'
+import { systemConfig } from '../config/systemConfig'
+import { Session } from '../storage/session'
+import { isRecord } from '../storage/record'
+import { EVENT_MESSAGE, emit } from './events'
+import { decoratedExchange, type ReplyRecord, type ResultEnvelope } from './exchange'
+import { formEncode } from './form'
+
+export type { ReplyRecord, ResultEnvelope } from './exchange'
+
+export interface RequestDescription {
+  /** The endpoint path, e.g. `systemConfig.goodsList`. */
+  url: string
+  params?: Record<string, unknown>
+  /** "get" or "post" in any letter case; "get" when absent. */
+  method?: string
+}
+
+/** Many requests failing together show one time-out notice. */
+const TIMEOUT_NOTICE_GAP_MS = 3000
+
+function noticeTimeout(): void {
+  const now = Date.now()
+  const last = appState.showTimeOutTimestamp
+  if (last === undefined || now - last >= TIMEOUT_NOTICE_GAP_MS) {
+    appState.showTimeOutTimestamp = now
+    emit(EVENT_MESSAGE, -1)
+  }
+}
+
+/**
+ * Resolves with the result envelope of an answer that counts as success; rejects with the envelope of a
+ * refused answer (it has `resultCode` and `reason`) or with the reply record of a transport failure.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each service names the fields it reads
+export async function http<T = any>(request: RequestDescription): Promise<ResultEnvelope<T>> {
+  const method = request.method?.toLowerCase() === 'post' ? 'post' : 'get'
+  const params: Record<string, unknown> = { ...(request.params ?? {}) }
+  const token = Session.getToken()
+  // A GET carries the token in its Authorization header only: URLs end up in logs.
+  if (method === 'post' && !Object.hasOwn(params, 'token') && Session.isNotEmpty(token)) params.token = token
+  const base = systemConfig.url + request.url
+  let url = `${base}${base.includes('?') ? '&' : '?'}_rand=${Math.random()}`
+  if (method === 'get') {
+    const query = formEncode(params)
+    if (query) url += `&${query}`
+  }
+  try {
+    const reply = await decoratedExchange({ method, url, params })
+    return reply.data as ResultEnvelope<T>
+  } catch (failure) {
+    const reply = failure as ReplyRecord
+    if (reply.status === -1) noticeTimeout()
+    throw isRecord(reply.data) && Object.hasOwn(reply.data, 'resultCode') ? reply.data : reply
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see http
+export function get<T = any>(request: RequestDescription): Promise<ResultEnvelope<T>> {
+  return http<T>({ ...request, method: 'get' })
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see http
+export function post<T = any>(request: RequestDescription): Promise<ResultEnvelope<T>> {
+  return http<T>({ ...request, method: 'post' })
+}

@@ -1,0 +1,40 @@
+import { kv } from '../platform/kv'
+import { hasExpired, isRecord, storeRecord } from './record'
+
+/** Reads the run-scoped storage when it takes a probe write, else the persistent one. */
+function readText(key: string): unknown {
+  try {
+    kv.run.setItem('_test', '1')
+    kv.run.removeItem('_test')
+    return kv.run.getItem(key) ?? undefined
+  } catch {
+    return kv.persistent.get(key)
+  }
+}
+
+/** A text that is not JSON stays a text. */
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** The page-session store: lasts one run, falling back to the persistent storage where writes are refused. */
+export const sessionStorage = {
+  get(key: string): unknown {
+    const text = readText(key)
+    const read = typeof text === 'string' && text.includes('time') ? parse(text) : text
+    if (!isRecord(read)) return text
+    return Object.hasOwn(read, 'expireTime') && hasExpired(read.expireTime) ? '' : read.value
+  },
+  set(key: string, value: unknown, expire?: number | string): void {
+    const text = JSON.stringify(storeRecord(value, expire))
+    try {
+      kv.run.setItem(key, text)
+    } catch {
+      kv.persistent.set(key, text)
+    }
+  },
+}

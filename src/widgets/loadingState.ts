@@ -1,0 +1,4 @@
+import { ref } from 'vue'
+
+/** Whether the loading indicator is up. */
+export const loadingShown = ref(false)

@@ -1,0 +1,153 @@
+/**
+ * The paged list behind every endlessly scrolled list.
+ *
+ *   const list = pagedList<Goods>({
+ *     key: 'goods_id',
+ *     pageSize: 14,
+ *     // the page's own request for one page; resolves with that page's items, rejects on failure
+ *     load: (currentPage) => goodsService.getGoodsList({ ...filters, page: currentPage, page_size: 14 }).then((d) => d.list),
+ *   })
+ *   const vm = reactive({ page: list.page, ... })   // the page model keeps it under the name `page`
+ *
+ *   <PullRefresh v-model="vm.page.refreshing" @refresh="list.refresh">
+ *     <List v-model:loading="vm.page.loading" :finished="!vm.page.hasmore" @load="list.loadMore"> ...
+ *
+ * `page` (reactive): ids, data, currentPage, pageSize, noDate, hasmore as the lists need them, plus
+ * `loading` (the endless-scrolling trigger is busy) and `refreshing` (the pull-to-refresh control is busy).
+ *
+ * - `refresh()`: empties ids and data, currentPage 1, requests page 1 at once. Run it on pull-to-refresh, on
+ *   every filter or sort change and for a request on entry. It supersedes a waiting or running load-more
+ *   (and an earlier refresh): their answers are dropped.
+ * - `loadMore()`: bound to the trigger; 300 ms later requests `currentPage`, unless a request of this list is
+ *   running then (its answer frees the trigger again). So one list never asks for one page twice.
+ * - `merge(items)`: takes one answer's items (done by the two above; public for lists fed otherwise).
+ * - `stop()`: the page is left: the waiting load-more is cancelled and answers still to come are dropped.
+ * refresh and loadMore resolve with true when their answer was merged, false otherwise; they never reject
+ * (the request pipeline reports failures). A failure changes nothing and keeps the trigger busy.
+ * After every answer that counts, success or failure, `refreshing` becomes false.
+ */
+import { reactive } from 'vue'
+
+export type ItemKey = string | number
+
+export interface PagedListState<T> {
+  ids: ItemKey[]
+  data: T[]
+  currentPage: number
+  pageSize: number
+  noDate: boolean
+  hasmore: boolean
+  loading: boolean
+  refreshing: boolean
+}
+
+export interface PagedListOptions<T> {
+  /** The item field that identifies an item. */
+  key: keyof T & string
+  pageSize: number
+  load: (currentPage: number) => Promise<T[] | null | undefined>
+}
+
+export interface PagedList<T> {
+  page: PagedListState<T>
+  refresh(): Promise<boolean>
+  loadMore(): Promise<boolean>
+  merge(items: T[]): void
+  stop(): void
+}
+
+export const LOAD_MORE_DELAY_MS = 300
+
+export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const page = reactive({
+    ids: [],
+    data: [],
+    currentPage: 1,
+    pageSize: options.pageSize,
+    noDate: false,
+    hasmore: true,
+    loading: false,
+    refreshing: false,
+  }) as PagedListState<T>
+
+  /** The request whose answer counts; a superseded one finds it changed. */
+  let current: object | null = null
+  let waiting: { timer: ReturnType<typeof setTimeout>; resolve: (merged: boolean) => void } | null = null
+
+  function merge(items: T[]): void {
+    for (const item of items) {
+      const id = item[options.key] as ItemKey
+      if (page.ids.includes(id)) continue
+      page.ids.push(id)
+      page.data.push(item)
+    }
+    if (page.currentPage === 1 && items.length === 0) {
+      page.noDate = true
+      page.hasmore = false
+      return
+    }
+    page.noDate = false
+    if (items.length < page.pageSize) {
+      page.hasmore = false
+      return
+    }
+    page.hasmore = true
+    page.currentPage += 1
+    page.loading = false
+  }
+
+  async function send(): Promise<boolean> {
+    const ticket = {}
+    current = ticket
+    try {
+      const items = await options.load(page.currentPage)
+      if (current !== ticket) return false
+      merge(Array.isArray(items) ? items : [])
+      return true
+    } catch {
+      return false
+    } finally {
+      if (current === ticket) {
+        current = null
+        page.refreshing = false
+      }
+    }
+  }
+
+  function cancelWaiting(): void {
+    if (!waiting) return
+    clearTimeout(waiting.timer)
+    waiting.resolve(false)
+    waiting = null
+  }
+
+  function refresh(): Promise<boolean> {
+    cancelWaiting()
+    page.ids = []
+    page.data = []
+    page.currentPage = 1
+    return send()
+  }
+
+  function loadMore(): Promise<boolean> {
+    if (waiting || !page.hasmore) return Promise.resolve(false)
+    page.loading = true
+    return new Promise((resolve) => {
+      waiting = {
+        resolve,
+        timer: setTimeout(() => {
+          waiting = null
+          resolve(current ? false : send())
+        }, LOAD_MORE_DELAY_MS),
+      }
+    })
+  }
+
+  function stop(): void {
+    cancelWaiting()
+    current = null
+    page.refreshing = false
+  }
+
+  return { page, refresh, loadMore, merge, stop }
+}
