@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeShop, deferred, envelope, type Answer, type FakeShop } from '../../test/fakeShop'
+import { systemConfig } from '../../config/systemConfig'
+import { EVENT_MESSAGE, on } from '../../net/events'
+import { Session } from '../../storage/session'
+import { appState } from '../../app/appState'
+import { loadingShown } from '../../widgets/loadingState'
+import { direction } from '../../nav/direction'
+import { goBack } from '../../nav/backHistory'
+import { LoginCtrl } from './LoginCtrl'
+
+vi.mock('../../nav/direction', () => ({
+  direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
+}))
+vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
+
+const loginData = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
+
+let shop: FakeShop
+let messages: unknown[]
+let off: () => void
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  shop = installFakeShop()
+  messages = []
+  off = on(EVENT_MESSAGE, (subject: unknown) => messages.push(subject))
+  localStorage.clear()
+  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  vi.mocked(direction.back).mockClear()
+  vi.mocked(direction.forward).mockClear()
+  vi.mocked(goBack).mockClear()
+})
+afterEach(() => {
+  off()
+  shop.uninstall()
+  vi.useRealTimers()
+})
+
+const settle = () => vi.runAllTimersAsync()
+
+function page(fields: { user?: string; pwd?: string; confirmPwd?: string }) {
+  const vm = LoginCtrl()
+  Object.assign(vm.params, fields)
+  return vm
+}
+
+describe('input checks', () => {
+  it.each([
+    ['login', { user: '', pwd: 'secret1' }, 'USERNAME_NULL'],
+    ['login', { user: '   ', pwd: 'secret1' }, 'USERNAME_NULL'],
+    ['login', { user: 'lin', pwd: '' }, 'PASSWD_NULL'],
+    ['login', { user: 'lin', pwd: '12345' }, 'PASSWD_ERROR'],
+    ['login', { user: 'lin', pwd: 'a'.repeat(17) }, 'PASSWD_ERROR'],
+    ['register', { user: '', pwd: '', confirmPwd: '' }, 'USERNAME_NULL'],
+    // the empty password is reported before the two passwords are compared
+    ['register', { user: 'lin', pwd: '', confirmPwd: 'secret1' }, 'PASSWD_NULL'],
+    ['register', { user: 'lin', pwd: 'secret1', confirmPwd: '' }, '两次输入的密码不一致'],
+    ['register', { user: 'lin', pwd: 'secret1', confirmPwd: 'secret2' }, '两次输入的密码不一致'],
+  ] as const)('%s with %j shows %s and sends nothing', async (action, fields, message) => {
+    page(fields)[action]()
+    await settle()
+
+    expect(messages).toEqual([message])
+    expect(shop.requests).toEqual([])
+    expect(loadingShown.value).toBe(false)
+  })
+})
+
+describe('login', () => {
+  it('sends the trimmed account and the password as typed, stores the login and returns to the member centre', async () => {
+    shop.ok(systemConfig.login, loginData)
+    const vm = page({ user: '  lin ', pwd: ' pass word ' })
+
+    vm.login()
+    expect(loadingShown.value).toBe(true)
+    await settle()
+
+    expect(shop.last(systemConfig.login)?.body).toMatchObject({ username: 'lin', password: ' pass word ' })
+    expect(messages).toEqual(['登录成功'])
+    expect(Session.getToken()).toBe('tok-9')
+    expect(Session.get('userInfo')).toEqual(loginData.member_info)
+    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
+    expect(loadingShown.value).toBe(false)
+  })
+
+  it('stores nothing and stays on the page when the server refuses', async () => {
+    shop.fail(systemConfig.login, 2010, '账号或密码错误, 登录失败')
+    const vm = page({ user: 'lin', pwd: 'wrong-pass' })
+
+    vm.login()
+    await settle()
+
+    expect(Session.getToken()).toBeUndefined()
+    expect(Session.get('userInfo')).toBeUndefined()
+    expect(direction.back).not.toHaveBeenCalled()
+    expect(vm.params).toMatchObject({ user: 'lin', pwd: 'wrong-pass' })
+    expect(loadingShown.value).toBe(false)
+  })
+
+  it('sends one request for taps made while the answer is on its way', async () => {
+    const gate = deferred<Answer>()
+    shop.answer(systemConfig.login, () => gate.promise)
+    const vm = page({ user: 'lin', pwd: 'secret1' })
+
+    vm.login()
+    vm.login()
+    gate.resolve({ body: envelope(loginData) })
+    await settle()
+    vm.login()
+    await settle()
+
+    expect(shop.sent(systemConfig.login)).toHaveLength(2)
+  })
+
+  it('shows the refusal after the shopper backed out of the registration page onto it', async () => {
+    shop.fail(systemConfig.login, 2010, '密码错误')
+    const vm = page({ user: 'lin', pwd: 'wrong-pass' })
+    appState._isLoginGoBack = true
+
+    vm.login()
+    await settle()
+
+    expect(messages).toContainEqual(expect.objectContaining({ data: expect.objectContaining({ resultCode: 2010 }) }))
+  })
+})
+
+describe('register', () => {
+  it('logs in after registering and stores that login', async () => {
+    shop.ok(systemConfig.register, { uid: 3 }).ok(systemConfig.login, loginData)
+    const vm = page({ user: 'lin', pwd: 'secret1', confirmPwd: 'secret1' })
+
+    vm.register()
+    await settle()
+
+    expect(messages).toEqual(['注册成功'])
+    expect(Session.getToken()).toBe('tok-9')
+    expect(Session.get('userInfo')).toEqual(loginData.member_info)
+    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
+  })
+
+  it('stays on the page, logged out, when the login after the registration fails', async () => {
+    shop.ok(systemConfig.register, { uid: 3 }).fail(systemConfig.login, 9999, '系统繁忙')
+    const vm = page({ user: 'lin', pwd: 'secret1', confirmPwd: 'secret1' })
+
+    vm.register()
+    await settle()
+
+    expect(Session.getToken()).toBeUndefined()
+    expect(direction.back).not.toHaveBeenCalled()
+    expect(loadingShown.value).toBe(false)
+  })
+
+  it.each([1001, 2018, 20002, 20003])(
+    'with success code %i and no login: says so, stores nothing and opens the login page with the account filled in',
+    async (code) => {
+      shop.answer(systemConfig.register, { body: { code, message: '', data: {} } })
+      page({ user: ' lin ', pwd: 'secret1', confirmPwd: 'secret1' }).register()
+      await settle()
+
+      expect(messages).toContain('注册成功')
+      expect(Session.getToken()).toBeUndefined()
+      expect(Session.get('userInfo')).toBeUndefined()
+      expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })
+      expect(LoginCtrl().params).toMatchObject({ user: 'lin', pwd: '' })
+      expect(LoginCtrl().params.user).toBe('')
+    },
+  )
+})
+
+it('backing out marks the way back and goes back one page without a target', () => {
+  const event = new Event('click')
+  const stop = vi.spyOn(event, 'stopPropagation')
+
+  LoginCtrl().iosSwipe('-1', false, event)
+
+  expect(appState._isLoginGoBack).toBe(true)
+  expect(goBack).toHaveBeenCalledWith()
+  expect(stop).toHaveBeenCalled()
+})
