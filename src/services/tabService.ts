@@ -1,6 +1,10 @@
 // Requests of the tab pages: home, categories, tea-coin mall and cart.
 import { post, showLoading, hideLoading, msgToast } from '../toolBox'
 import { systemConfig } from '../config/systemConfig'
+import { emit } from '../net/events'
+
+/** Raised after the home answer arrived, so that every slide box re-reads its slides. */
+export const EVENT_SLIDES_UPDATE = 'event:slides-update'
 
 type Id = number | string
 type Amount = number | string
@@ -78,7 +82,11 @@ function withLoading<T>(work: Promise<T>): Promise<T> {
 }
 
 export const tabService = {
-  getIndexData: () => ask<IndexAnswer>(systemConfig.indexData),
+  getIndexData: () =>
+    ask<IndexAnswer>(systemConfig.indexData).then((data) => {
+      emit(EVENT_SLIDES_UPDATE)
+      return data
+    }),
   getGoodsCategoryList: () => ask<{ goods_category_list?: Category[] }>(systemConfig.goodsClass),
   tabCoin: (params: { page: number; pageSize: number }) => ask<{ data?: CoinGoods[] }>(systemConfig.tabCoin, params),
   cart: () => ask<unknown>(systemConfig.cart),

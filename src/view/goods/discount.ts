@@ -1,0 +1,85 @@
+// The time-limited discount list: every goods counts down to the end of its discount by the server's clock.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { countDown, direction } from '../../toolBox'
+import { pagedList } from '../../widgets/pagedList'
+import { goodsService, type DiscountGoods } from '../../services/goodsService'
+
+export interface DiscountItem extends DiscountGoods {
+  timer?: string
+}
+
+const PAGE_SIZE = 14
+const TICK_MS = 1000
+
+export function discount() {
+  let ticker: ReturnType<typeof setInterval> | null = null
+  let entered = false
+  /** Only the answer of the newest list request restarts the countdown. */
+  let latest = 0
+
+  const list = pagedList<DiscountItem>({
+    key: 'goods_id',
+    pageSize: PAGE_SIZE,
+    load: (currentPage) => {
+      const ticket = ++latest
+      return goodsService.discountGoods({ page: currentPage, page_size: PAGE_SIZE, category_id: 0 }).then((answer) => {
+        if (ticket === latest) {
+          stopTicker()
+          void vm.timer()
+        }
+        return answer?.data ?? []
+      })
+    },
+  })
+
+  const vm = reactive({
+    page: list.page,
+    get myinterval() {
+      return ticker
+    },
+
+    doRefresh: () => list.refresh(),
+    loadMore: () => list.loadMore(),
+    /** "3,id:57: name" — the goods' position in the list, its id and its name. */
+    goodsLine: (goods: DiscountItem, index: number): string => `${index + 1},id:${goods.goods_id}: ${goods.goods_name}`,
+
+    /** Each answer replaces the running ticker with its own; the device clock is never read. */
+    timer(): Promise<void> {
+      return goodsService
+        .discountCurrentTime()
+        .then((answer) => {
+          if (!entered) return
+          stopTicker()
+          let clock = Number(answer.current_time)
+          ticker = setInterval(() => {
+            clock += TICK_MS
+            for (const goods of vm.page.data) {
+              const remaining = goods.end_time - clock / 1000
+              goods.timer = remaining > 0 ? countDown(remaining) : '活动已结束'
+            }
+          }, TICK_MS)
+        })
+        .catch(() => undefined)
+    },
+    openGoods(goods: DiscountItem): void {
+      direction.forward({ name: 'goodsDetail', params: { id: goods.goods_id } })
+    },
+
+    beforeEnter(): void {
+      entered = true
+      void vm.timer()
+    },
+    beforeLeave(): void {
+      entered = false
+      stopTicker()
+    },
+  })
+
+  function stopTicker(): void {
+    if (ticker) clearInterval(ticker)
+    ticker = null
+  }
+
+  return definePage('discount', vm)
+}

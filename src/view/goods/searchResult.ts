@@ -1,0 +1,45 @@
+// Search results for the keyword typed on the home tab, sortable by sales or price.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { direction } from '../../toolBox'
+import { enteredList } from './enteredList'
+import { goodsService, type ListGoods } from '../../services/goodsService'
+
+export const sortTabs = [
+  { name: '默认', obyzd: '' },
+  { name: '销量', obyzd: 'ng.sales' },
+  { name: '价格', obyzd: 'ng.promotion_price' },
+] as const
+
+export function SearchResult(routeParams: Record<string, string>) {
+  const params = reactive({ searchName: '', obyzd: '', st: '' })
+  const list = enteredList<ListGoods>({
+    key: 'goods_id',
+    pageSize: 6,
+    load: (currentPage) =>
+      goodsService.goodsSearch({ search_name: params.searchName, obyzd: params.obyzd, page: currentPage }),
+  })
+
+  const vm = reactive({
+    params,
+    page: list.page,
+    sortTabs,
+
+    goodsSearch: () => list.requestCurrent(),
+    refresh: () => list.refresh(),
+    loadMore: () => list.loadMore(),
+    tabClick(obyzd: string): void {
+      vm.params.obyzd = obyzd
+      void list.refresh()
+    },
+    openGoods(goods: ListGoods): void {
+      direction.forward({ name: 'goodsDetail', params: { id: goods.goods_id } })
+    },
+
+    beforeEnter(): void {
+      vm.params.searchName = routeParams.keywords ?? ''
+      void vm.goodsSearch()
+    },
+  })
+  return definePage('SearchResult', vm)
+}

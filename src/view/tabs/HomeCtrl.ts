@@ -1,0 +1,140 @@
+// The home tab: slides, entry tiles, the time-limited offer strip with its countdown, full-reduction
+// offers, activity pictures and the promoted goods groups, all from one home answer.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { countDown, direction, hideLoading, showLoading } from '../../toolBox'
+import { tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
+import { goodsService } from '../../services/goodsService'
+
+export interface ActivityAdvert extends Advert {
+  goodsid?: string
+}
+
+/** The goods id an activity picture leads to: what follows "goodsid=", up to the next parameter. */
+export function activityGoodsId(advUrl: string | undefined): string | undefined {
+  const at = advUrl?.indexOf('goodsid=') ?? -1
+  if (!advUrl || at < 0) return undefined
+  return advUrl.slice(at + 'goodsid='.length).split('goodsid=')[0].split('&')[0]
+}
+
+const FULL_GIVE_SHOWN = 5
+const TICK_MS = 1000
+
+export function HomeCtrl() {
+  let ticker: ReturnType<typeof setInterval> | null = null
+  /** Counts entries and leaves, so that an answer of an earlier visit starts no ticker. */
+  let visit = 0
+
+  const vm = reactive({
+    params: { keywords: '' },
+    data: {
+      advList: {
+        adv_index: { adv_list: [] as Advert[] },
+        adv_act_list: { adv_list: [] as ActivityAdvert[] },
+      },
+      discountList: { data: [] as DiscountOffer[], currentTime: undefined as number | undefined, timer: '' },
+      platformList: [] as GoodsGroup[],
+      fullGive: [] as FullGiveOffer[],
+      subImgW: 0,
+    },
+    myScoItemW: 0,
+    get myinterval() {
+      return ticker
+    },
+
+    get slides(): Advert[] {
+      return vm.data.advList.adv_index.adv_list
+    },
+    get activities(): ActivityAdvert[] {
+      return vm.data.advList.adv_act_list.adv_list
+    },
+    get fullGiveShown(): (FullGiveOffer & { badge: string })[] {
+      return vm.data.fullGive.slice(0, FULL_GIVE_SHOWN).map((offer, i) => ({ ...offer, badge: `0${i + 1}` }))
+    },
+    /** Shown while the page's clock lies within the first offer's start and end. */
+    get stripShown(): boolean {
+      const first = vm.data.discountList.data[0]
+      const clock = vm.data.discountList.currentTime
+      if (!first || clock === undefined) return false
+      return clock / 1000 >= first.start_time && clock / 1000 <= first.end_time
+    },
+
+    getIndexData(): Promise<void> {
+      const entry = visit
+      showLoading()
+      return tabService
+        .getIndexData()
+        .then((answer) => {
+          vm.data.advList = {
+            adv_index: { adv_list: answer?.adv_list?.adv_index?.adv_list ?? [] },
+            adv_act_list: {
+              adv_list: (answer?.adv_list?.adv_act_list?.adv_list ?? []).map((adv) => ({
+                ...adv,
+                goodsid: activityGoodsId(adv.adv_url),
+              })),
+            },
+          }
+          vm.data.discountList = { data: answer?.discount_list?.data ?? [], currentTime: undefined, timer: '' }
+          vm.data.platformList = answer?.goods_platform_list ?? []
+          vm.data.fullGive = answer?.mansong_list?.data ?? []
+          if (entry === visit) return vm.timer()
+        })
+        .catch(() => undefined)
+        .finally(hideLoading)
+    },
+
+    /** The strip's clock is the server's, advanced only by the ticks; the device clock is never read. */
+    timer(): Promise<void> {
+      const first = vm.data.discountList.data[0]
+      if (!first) return Promise.resolve()
+      const entry = visit
+      return goodsService
+        .discountCurrentTime()
+        .then((answer) => {
+          if (entry !== visit) return
+          stopTicker()
+          let clock = Number(answer.current_time)
+          ticker = setInterval(() => {
+            clock += TICK_MS
+            const remaining = first.end_time - clock / 1000
+            vm.data.discountList.currentTime = clock
+            vm.data.discountList.timer = remaining > 0 ? countDown(remaining) : '活动已结束'
+          }, TICK_MS)
+        })
+        .catch(() => undefined)
+    },
+
+    search(): void {
+      direction.forward({ name: 'searchResult', params: { keywords: vm.params.keywords } })
+    },
+    openGoods(id: unknown): void {
+      direction.forward({ name: 'goodsDetail', params: { id } })
+    },
+    openTile(tile: 1 | 2 | 3): void {
+      if (tile === 1) vm.openGoods(vm.data.fullGive[0]?.goods_id)
+      else direction.forward({ name: tile === 2 ? 'mail' : 'newsList' })
+    },
+    openDiscount(): void {
+      direction.forward({ name: 'discount' })
+    },
+
+    afterEnter(): void {
+      visit += 1
+      const width = window.innerWidth
+      vm.data.subImgW = (width - 40) / 3
+      vm.myScoItemW = width * 0.7 - 12
+      void vm.getIndexData()
+    },
+    beforeLeave(): void {
+      visit += 1
+      stopTicker()
+    },
+  })
+
+  function stopTicker(): void {
+    if (ticker) clearInterval(ticker)
+    ticker = null
+  }
+
+  return definePage('HomeCtrl', vm)
+}

@@ -1,0 +1,28 @@
+// The categories tab: the shop's goods categories as a grid; each leads to its goods list.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { direction } from '../../toolBox'
+import { tabService, type Category } from '../../services/tabService'
+
+export function TabClassCtrl() {
+  const vm = reactive({
+    params: { goodsCateList: [] as Category[] },
+
+    getGoodsCategoryList(): Promise<void> {
+      return tabService
+        .getGoodsCategoryList()
+        .then((answer) => {
+          vm.params.goodsCateList = answer?.goods_category_list ?? []
+        })
+        .catch(() => undefined)
+    },
+    openCategory(category: Category): void {
+      direction.forward({ name: 'goodsList', params: { cid: category.category_id } })
+    },
+
+    beforeEnter(): void {
+      void vm.getGoodsCategoryList()
+    },
+  })
+  return definePage('TabClassCtrl', vm)
+}
