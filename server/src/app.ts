@@ -9,6 +9,8 @@ import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
 import { codes } from './http/codes.ts'
 import { memberForToken } from './account/tokens.ts'
+import { tokenOf } from './http/token.ts'
+import { seedIfEmpty } from './seed/index.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import './routes/index.ts'
 
@@ -57,10 +59,9 @@ async function readMultipart(req: FastifyRequest, body: Record<string, string>, 
   }
 }
 
-function tokenOf(req: FastifyRequest, body: Record<string, string>): string {
-  const header = req.headers.authorization
-  const fromHeader = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : ''
-  return fromHeader || (body.token ?? '').trim()
+/** GET requests may carry the login token in the query; it never reaches a log line. */
+function withoutToken(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]')
 }
 
 function endpointPath(req: FastifyRequest): string | undefined {
@@ -73,7 +74,8 @@ function endpointPath(req: FastifyRequest): string | undefined {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
   const db = opts.db ?? openDb(settings.dbFile)
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false })
   app.decorate('db', db)
   app.decorate('settings', settings)
   if (!opts.db) app.addHook('onClose', async () => db.close())
@@ -130,6 +132,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
 
   mkdirSync(settings.uploadDir, { recursive: true })
+  await seedIfEmpty(db, settings)
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/upload/',

@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+
+/** Why points moved; the names are what the points page shows as `type_name`. */
+export const pointSources = {
+  orderGift: 1,
+  exchange: 2,
+  review: 3,
+  welcome: 4,
+  refund: 5,
+} as const
+
+export const pointSourceNames: Record<number, string> = {
+  1: '购物赠送',
+  2: '积分兑换',
+  3: '评价奖励',
+  4: '新人礼包',
+  5: '积分退还',
+}
+
+/**
+ * Adds (positive) or spends (negative) points and writes the record.
+ * Call inside the caller's transaction; spending more than the balance refuses with 5015.
+ */
+export function movePoints(
+  db: Database,
+  memberId: number,
+  number: number,
+  fromType: number,
+  text: string,
+  dataId = 0,
+): void {
+  if (!Number.isInteger(number) || number === 0) return
+  const changed = db
+    .prepare('UPDATE members SET point = point + ? WHERE id = ? AND point + ? >= 0')
+    .run(number, memberId, number).changes
+  if (changed === 0) throw new Refusal(codes.pointsShort, '账户积分不足')
+  db.prepare(
+    'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, number, fromType, text, dataId, Math.floor(Date.now() / 1000))
+}

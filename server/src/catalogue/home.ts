@@ -1,0 +1,138 @@
+/** The home tab's one answer: slides, discount strip, full-reduction offers, activity pictures, groups. */
+import type { Database } from 'better-sqlite3'
+import { goodsCards } from './goodsCards.ts'
+import { asReceived } from './pictures.ts'
+import { nowSeconds } from './pricing.ts'
+
+interface AdvertRow {
+  id: number
+  title: string
+  image: string
+  url: string
+}
+
+function adverts(db: Database, position: 'index' | 'act', picture: (path: string) => string) {
+  const rows = db.prepare('SELECT id, title, image, url FROM adverts WHERE position = ? ORDER BY sort, id').all(position) as AdvertRow[]
+  return rows.map((a) => ({ adv_id: a.id, adv_title: a.title, adv_image: picture(a.image), adv_url: a.url }))
+}
+
+/**
+ * The strip shows the discount that ends first among those running, or, when none runs,
+ * the next one to start, so the client can show it from its start without a reload.
+ */
+function discountStrip(db: Database, now: number) {
+  const next = db
+    .prepare(
+      `SELECT id, start_time, end_time FROM discounts WHERE end_time > ?
+       ORDER BY (start_time <= ?) DESC, CASE WHEN start_time <= ? THEN end_time ELSE start_time END, id LIMIT 1`,
+    )
+    .get(now, now, now) as { id: number; start_time: number; end_time: number } | undefined
+  if (!next) return []
+  const rows = db
+    .prepare(
+      `SELECT g.id AS goods_id, g.name AS goods_name, g.price, ROUND(g.promotion_price * dg.rate, 2) AS promotion_price,
+         COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = g.id), 0) AS stock,
+         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+       FROM discount_goods dg JOIN goods g ON g.id = dg.goods_id
+       WHERE dg.discount_id = @id AND g.state = 1
+       ORDER BY g.sort, g.id LIMIT 10`,
+    )
+    .all({ id: next.id, now }) as {
+    goods_id: number
+    goods_name: string
+    price: number
+    promotion_price: number
+    stock: number
+    pic: string
+  }[]
+  return rows.map((r) => ({
+    goods_id: r.goods_id,
+    goods_name: r.goods_name,
+    picture: { pic_cover_small: r.pic },
+    promotion_price: r.promotion_price,
+    price: r.price,
+    stock: r.stock,
+    start_time: next.start_time,
+    end_time: next.end_time,
+  }))
+}
+
+function fullReductions(db: Database, now: number) {
+  const rows = db
+    .prepare(
+      `SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price, g.promotion_price AS price,
+         f.rule_price, f.rule_discount, f.start_time, f.end_time,
+         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+       FROM full_reductions f JOIN goods g ON g.id = f.goods_id
+       WHERE f.start_time <= ? AND f.end_time > ? AND g.state = 1
+       ORDER BY f.sort, f.id`,
+    )
+    .all(now, now) as {
+    id: number
+    goods_id: number
+    goods_name: string
+    market_price: number
+    price: number
+    rule_price: number
+    rule_discount: number
+    start_time: number
+    end_time: number
+    pic: string
+  }[]
+  return rows.map((r) => ({
+    mansong_id: r.id,
+    goods_id: r.goods_id,
+    goods_name: r.goods_name,
+    picture: { pic_cover: asReceived(r.pic), pic_cover_small: r.pic },
+    ms_rule_price: r.rule_price,
+    ms_rule_discount: r.rule_discount,
+    price: r.price,
+    market_price: r.market_price,
+    start_time: r.start_time,
+    end_time: r.end_time,
+  }))
+}
+
+function groups(db: Database) {
+  const rows = db.prepare('SELECT id, name FROM goods_groups WHERE show_on_home = 1 ORDER BY sort, id').all() as {
+    id: number
+    name: string
+  }[]
+  return rows.map((group) => {
+    const cards = goodsCards(
+      db,
+      {
+        where: ['goods_id IN (SELECT goods_id FROM goods_group_items WHERE group_id = @group)'],
+        params: { group: group.id },
+        order: '(SELECT sort FROM goods_group_items WHERE group_id = @group AND goods_id = card.goods_id), goods_id',
+      },
+      1,
+      8,
+    )
+    return {
+      group_id: group.id,
+      group_name: group.name,
+      goods_list: cards.rows.map((c) => ({
+        goods_id: c.goods_id,
+        goods_name: c.goods_name,
+        pic_cover_small: c.pic_cover_small,
+        promotion_price: c.promotion_price,
+        price: c.price,
+        stock: c.stock,
+      })),
+    }
+  })
+}
+
+export function homeData(db: Database) {
+  const now = nowSeconds()
+  return {
+    adv_list: {
+      adv_index: { adv_list: adverts(db, 'index', (path) => path) },
+      adv_act_list: { adv_list: adverts(db, 'act', asReceived) },
+    },
+    discount_list: { data: discountStrip(db, now) },
+    mansong_list: { data: fullReductions(db, now) },
+    goods_platform_list: groups(db),
+  }
+}

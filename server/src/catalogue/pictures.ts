@@ -1,0 +1,22 @@
+/**
+ * Picture paths are stored relative to the site root ("upload/goods/g1.svg").
+ * Fields the client completes with its host get them as stored; fields it uses as
+ * received get a root-relative address, which loads from the same origin.
+ */
+export function asReceived(path: string): string {
+  if (path === '' || /^https?:\/\//.test(path) || path.startsWith('/')) return path
+  return `/${path}`
+}
+
+export interface PictureRecord {
+  pic_id: number
+  pic_cover: string
+  pic_cover_big: string
+  pic_cover_mid: string
+  pic_cover_small: string
+}
+
+export function pictureRecord(id: number, path: string): PictureRecord {
+  const url = asReceived(path)
+  return { pic_id: id, pic_cover: url, pic_cover_big: url, pic_cover_mid: url, pic_cover_small: path }
+}

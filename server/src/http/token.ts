@@ -1,0 +1,8 @@
+import type { FastifyRequest } from 'fastify'
+
+/** The login token: the Authorization header (plain, or after "Bearer"), else the `token` field. */
+export function tokenOf(req: FastifyRequest, body: Record<string, string>): string {
+  const header = req.headers.authorization
+  const fromHeader = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : ''
+  return fromHeader || (body.token ?? '').trim()
+}

@@ -1,0 +1,135 @@
+// Catalogue: categories, goods lists, search, goods detail, reviews and the tea-coin mall.
+import { endpoint, Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { int, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
+import { goodsCards, pageCount, sortOrder } from '../catalogue/goodsCards.ts'
+import { goodsDetail } from '../catalogue/goodsDetail.ts'
+import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
+import { asReceived } from '../catalogue/pictures.ts'
+
+const money = (n: number) => Number(n.toFixed(2))
+
+endpoint('goods/goodsClassificationList', ({ db }) => {
+  const rows = db.prepare('SELECT id, name, pic FROM categories ORDER BY sort, id').all() as {
+    id: number
+    name: string
+    pic: string
+  }[]
+  return {
+    goods_category_list: rows.map((c) => ({ category_id: c.id, category_name: c.name, category_pic: asReceived(c.pic) })),
+  }
+})
+
+/** Price bounds arrive as decimal texts; anything else is refused rather than ignored. */
+function priceBound(body: Record<string, string>, name: string): number | undefined {
+  const raw = optionalText(body, name, { max: 16 })
+  if (raw === undefined) return undefined
+  if (!/^\d+(\.\d+)?$/.test(raw)) throw new Refusal(codes.badRequest, `参数 ${name} 格式错误`)
+  return Number(raw)
+}
+
+endpoint('goods/goodsList', ({ db, body }) => {
+  const categoryId = optionalInt(body, 'category_id')
+  const brandId = optionalInt(body, 'brand_id')
+  const low = priceBound(body, 'mipe')
+  const high = priceBound(body, 'mape')
+  const size = pageSize(body, 'page_size', 14)
+  const current = page(body)
+  // Points-only goods live in the tea-coin mall, not among goods with a price.
+  const where = ['point_exchange_type != 1']
+  if (categoryId) where.push('category_id = @categoryId')
+  if (brandId) where.push('brand_id = @brandId')
+  if (low !== undefined) where.push('promotion_price >= @low')
+  if (high !== undefined) where.push('promotion_price <= @high')
+  const cards = goodsCards(
+    db,
+    { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd) },
+    current,
+    size,
+  )
+  const brands = categoryId
+    ? (db.prepare('SELECT id AS brand_id, name AS brand_name FROM brands WHERE category_id = ? ORDER BY sort, id').all(categoryId))
+    : []
+  const grades = categoryId
+    ? (db.prepare('SELECT low, high FROM price_grades WHERE category_id = ? ORDER BY sort, id').all(categoryId) as {
+        low: number
+        high: number
+      }[])
+    : []
+  return {
+    goods_list: cards.rows.map((c) => ({
+      goods_id: c.goods_id,
+      goods_name: c.goods_name,
+      pic_cover_small: c.pic_cover_small,
+      price: money(c.price),
+      promotion_price: money(c.promotion_price),
+      sales: c.sales,
+      stock: c.stock,
+      is_new: c.is_new,
+    })),
+    category_brands: brands,
+    category_price_grades: grades.map((g) => ({ 0: g.low, 1: g.high, price_str: `${g.low}-${g.high}` })),
+    goodsCategoryList: db
+      .prepare('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id')
+      .all(),
+    total_count: cards.total,
+    page_count: pageCount(cards.total, size),
+  }
+})
+
+/** LIKE with the shopper's text taken literally. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+endpoint('goods/goodsSearchList', ({ db, body }) => {
+  const keyword = optionalText(body, 'search_name', { max: 50 })
+  const size = pageSize(body, 'page_size', 6)
+  const where = ['point_exchange_type != 1']
+  if (keyword) where.push("goods_name LIKE @pattern ESCAPE '\\'")
+  const cards = goodsCards(
+    db,
+    { where, params: { pattern: keyword ? likePattern(keyword) : undefined }, order: sortOrder(body.obyzd) },
+    page(body),
+    size,
+  )
+  return cards.rows.map((c) => ({
+    goods_id: c.goods_id,
+    goods_name: c.goods_name,
+    pic_cover_small: c.pic_cover_small,
+    price: money(c.price),
+    promotion_price: money(c.promotion_price),
+    sales: c.sales,
+  }))
+})
+
+endpoint('goods/teaCoinMall', ({ db, body }) => {
+  const size = pageSize(body, 'pageSize', 6)
+  const cards = goodsCards(db, { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC' }, page(body), size)
+  return {
+    data: cards.rows.map((c) => ({
+      goods_id: c.goods_id,
+      goods_name: c.goods_name,
+      pic_cover_small: c.pic_cover_small,
+      promotion_price: money(c.promotion_price),
+      point_exchange_type: c.point_exchange_type,
+      point_exchange: c.point_exchange,
+      sales: c.sales,
+    })),
+    total_count: cards.total,
+    page_count: pageCount(cards.total, size),
+  }
+})
+
+endpoint('goods/goodsDetail', (ctx) => {
+  const detail = goodsDetail(ctx.db, int(ctx.body, 'id', { min: 1 }), ctx.optionalMemberId())
+  if (!detail) throw new Refusal(codes.recordMissing, '商品不存在')
+  return detail
+})
+
+endpoint('goods/getGoodsEvaluateCount', ({ db, body }) => reviewCounts(db, int(body, 'goods_id', { min: 1 })))
+
+endpoint('goods/getGoodsComments', ({ db, body }) => {
+  const type = optionalInt(body, 'comments_type', { max: reviewTypes.length - 1 }) ?? 0
+  return reviewPage(db, int(body, 'goods_id', { min: 1 }), type, page(body), pageSize(body, 'page_size', 10))
+})

@@ -1,0 +1,57 @@
+// Registration, login and logout.
+import { endpoint, Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { rawText, text } from '../http/input.ts'
+import { hashPassword, verifyPassword } from '../account/passwords.ts'
+import { issueToken, revokeToken } from '../account/tokens.ts'
+import { memberInfo } from '../account/members.ts'
+import { tokenOf } from '../http/token.ts'
+
+const accountRule = { min: 2, max: 32 }
+export const passwordRule = { min: 6, max: 64 }
+
+function account(body: Record<string, string>): string {
+  const name = text(body, 'username', accountRule)
+  if (/[\s\p{Cc}]/u.test(name)) throw new Refusal(codes.badRequest, '账号不能包含空白字符')
+  return name
+}
+
+/** Compared against when the account is unknown, so both refusals take as long. */
+const unknownAccountHash = hashPassword('unknown account')
+
+endpoint('login/register', async ({ db, body }) => {
+  const username = account(body)
+  const password = rawText(body, 'password', passwordRule)
+  const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
+  if (db.prepare('SELECT 1 FROM members WHERE username = ?').get(username)) throw taken()
+  const hash = await hashPassword(password)
+  try {
+    const id = db
+      .prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)')
+      .run(username, hash, Math.floor(Date.now() / 1000)).lastInsertRowid
+    return { member_id: Number(id) }
+  } catch (error) {
+    // Two registrations of one name at once: the unique index decides.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
+    throw error
+  }
+})
+
+endpoint('login/Login', async ({ db, body, settings }) => {
+  const username = text(body, 'username', { max: 64 })
+  const password = rawText(body, 'password', { max: 256 })
+  const member = db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as
+    | { id: number; password_hash: string }
+    | undefined
+  const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
+  if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
+  db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), member.id)
+  return { token: issueToken(db, member.id, settings.tokenTtlSeconds), member_info: memberInfo(db, member.id) }
+})
+
+/** Ends the session of the token sent; without a live token there is nothing to end. */
+endpoint('login/logout', ({ db, body, req }) => {
+  const token = tokenOf(req, body)
+  if (token) revokeToken(db, token)
+  return null
+})

@@ -1,0 +1,225 @@
+/** Inserts the demo catalogue: categories to SKUs, groups, adverts, discounts and offers. */
+import type { Database } from 'better-sqlite3'
+import { specKey } from '../catalogue/specKey.ts'
+import { writePicture } from './pictureFiles.ts'
+import { seededRandom } from './random.ts'
+import { categories, goods, specs, type GoodsSeed } from './teaCatalogue.ts'
+
+const day = 86400
+const money = (n: number) => Math.round(n * 100) / 100
+
+interface SkuSeed {
+  name: string
+  price: number
+  values: { specId: number; valueId: number }[]
+}
+
+function skusOf(item: GoodsSeed): SkuSeed[] {
+  const [weight, pack, style] = specs
+  const base = item.price
+  switch (item.specs) {
+    case 'tea':
+      return weight.values.flatMap((w) =>
+        pack.values.map((p) => ({
+          name: `${w.name} ${p.name}`,
+          price: money(base * w.factor + p.extra),
+          values: [
+            { specId: weight.id, valueId: w.id },
+            { specId: pack.id, valueId: p.id },
+          ],
+        })),
+      )
+    case 'weight':
+      return weight.values.map((w) => ({
+        name: w.name,
+        price: money(base * w.factor),
+        values: [{ specId: weight.id, valueId: w.id }],
+      }))
+    case 'ware':
+      return style.values.map((s) => ({
+        name: s.name,
+        price: money(base * s.factor),
+        values: [{ specId: style.id, valueId: s.id }],
+      }))
+    case 'none':
+      return [{ name: '', price: base, values: [] }]
+  }
+}
+
+function description(item: GoodsSeed, picture: string): string {
+  return [
+    `<p><strong>${item.name}</strong>：${item.introduction}。</p>`,
+    `<p><img src="/${picture}" alt="${item.name}" width="400" height="400"></p>`,
+    `<p>产地：${item.origin}。收到后请密封避光、常温干燥保存，开封后尽快饮用。</p>`,
+    '<p>冲泡建议：初次冲泡请先温杯，按每 150 毫升水 3 克茶的比例，水温视茶类而定。</p>',
+  ].join('')
+}
+
+export function seedCatalogue(db: Database, uploadDir: string, now: number): void {
+  const rnd = seededRandom(20240601)
+  const insertCategory = db.prepare('INSERT INTO categories (name, pic, sort) VALUES (?, ?, ?)')
+  const insertBrand = db.prepare('INSERT INTO brands (category_id, name, sort) VALUES (?, ?, ?)')
+  const insertGrade = db.prepare('INSERT INTO price_grades (category_id, low, high, sort) VALUES (?, ?, ?, ?)')
+  const categoryIds: number[] = []
+  const brandIds: number[][] = []
+  categories.forEach((c, i) => {
+    const pic = writePicture(uploadDir, `category/c${i + 1}.svg`, { title: c.name, colour: c.colour, motif: c.motif })
+    const id = Number(insertCategory.run(c.name, pic, i).lastInsertRowid)
+    categoryIds.push(id)
+    brandIds.push(c.brands.map((b, j) => Number(insertBrand.run(id, b, j).lastInsertRowid)))
+    c.grades.forEach(([low, high], j) => insertGrade.run(id, low, high, j))
+  })
+
+  const insertSpec = db.prepare('INSERT INTO specs (id, name, sort) VALUES (?, ?, ?)')
+  const insertValue = db.prepare('INSERT INTO spec_values (id, spec_id, name, sort) VALUES (?, ?, ?, ?)')
+  specs.forEach((s, i) => {
+    insertSpec.run(s.id, s.name, i)
+    s.values.forEach((v, j) => insertValue.run(v.id, s.id, v.name, j))
+  })
+
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
+       point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
+     VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
+       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
+  )
+  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, ?)')
+  const insertAttribute = db.prepare(
+    'INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insertSku = db.prepare(
+    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+  const goodsIds: number[] = []
+
+  goods.forEach((item, index) => {
+    const category = categories[item.category]
+    const number = index + 1
+    const pics = [
+      writePicture(uploadDir, `goods/g${number}_1.svg`, { title: item.name, subtitle: category.brands[item.brand], colour: category.colour, motif: category.motif }),
+      writePicture(uploadDir, `goods/g${number}_2.svg`, { title: item.origin, subtitle: item.introduction.slice(0, 12), colour: category.colour, motif: 'cup' }),
+      writePicture(uploadDir, `goods/g${number}_3.svg`, { title: category.name, subtitle: item.name, colour: category.colour, motif: 'sun' }),
+    ]
+    const skus = skusOf(item)
+    const pointsOnly = item.points?.type === 1
+    const marketPrice = (price: number) => (pointsOnly ? 30 : money(Math.ceil(price * 1.3)))
+    const id = Number(
+      insertGoods.run({
+        category_id: categoryIds[item.category],
+        brand_id: brandIds[item.category][item.brand],
+        name: item.name,
+        introduction: item.introduction,
+        description: description(item, pics[0]),
+        price: Math.min(...skus.map((s) => marketPrice(s.price))),
+        promotion_price: Math.min(...skus.map((s) => s.price)),
+        cost_price: money(item.price * 0.5),
+        point_exchange_type: item.points?.type ?? 0,
+        point_exchange: item.points?.cost ?? 0,
+        give_point: pointsOnly ? 0 : Math.floor(item.price / 10),
+        sales: rnd.int(12, 4800),
+        is_new: item.isNew ? 1 : 0,
+        sort: index,
+        create_time: now - (goods.length - index) * day,
+      }).lastInsertRowid,
+    )
+    goodsIds.push(id)
+    pics.forEach((p, i) => insertPicture.run(id, p, i))
+    const attributes: [string, string][] = [
+      ['产地', item.origin],
+      ['品类', category.name],
+      ['品牌', category.brands[item.brand]],
+      ['保质期', item.category === 6 ? '长期' : item.category >= 3 && item.category <= 4 ? '可长期存放' : '18个月'],
+      ['储存方法', item.category === 6 ? '避免磕碰，洗净晾干' : '密封、避光、防潮、防异味'],
+    ]
+    attributes.forEach(([name, value], i) => insertAttribute.run(id, name, value, i))
+    skus.forEach((sku, i) => {
+      // A sold-out size and a last unit make the stock rules visible in the demo.
+      const stock = number === 9 && i === 2 ? 0 : number === 19 ? 1 : rnd.int(20, 300)
+      const skuId = Number(
+        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, money(sku.price * 0.5), stock, specKey(sku.values))
+          .lastInsertRowid,
+      )
+      sku.values.forEach((v) => insertSkuValue.run(skuId, v.valueId))
+    })
+  })
+
+  const byName = (name: string) => goodsIds[goods.findIndex((item) => item.name === name)]
+  seedGroups(db, goodsIds)
+  seedAdverts(db, uploadDir, goodsIds)
+  seedOffers(db, now, byName)
+}
+
+function seedGroups(db: Database, goodsIds: number[]): void {
+  const insertGroup = db.prepare('INSERT INTO goods_groups (name, show_on_home, sort) VALUES (?, 1, ?)')
+  const insertItem = db.prepare('INSERT INTO goods_group_items (group_id, goods_id, sort) VALUES (?, ?, ?)')
+  const newest = goods.flatMap((item, i) => (item.isNew ? [goodsIds[i]] : []))
+  const bestSelling = db
+    .prepare('SELECT id FROM goods WHERE point_exchange_type != 1 ORDER BY sales DESC LIMIT 6')
+    .pluck()
+    .all() as number[]
+  const ware = goods.flatMap((item, i) => (item.category === 6 && !item.points ? [goodsIds[i]] : [])).slice(0, 4)
+  const groups: [string, number[]][] = [
+    ['新品上市', newest],
+    ['热销推荐', bestSelling],
+    ['茶具精选', ware],
+  ]
+  groups.forEach(([name, ids], i) => {
+    const groupId = Number(insertGroup.run(name, i).lastInsertRowid)
+    ids.forEach((goodsId, j) => insertItem.run(groupId, goodsId, j))
+  })
+}
+
+function seedAdverts(db: Database, uploadDir: string, goodsIds: number[]): void {
+  const insert = db.prepare('INSERT INTO adverts (position, title, image, url, sort) VALUES (?, ?, ?, ?, ?)')
+  const slides = [
+    { title: '春茶上新', subtitle: '明前龙井 限量首发', colour: '#4f9a45' },
+    { title: '冬日暖茶节', subtitle: '红茶黑茶 八折起', colour: '#a8423a' },
+    { title: '茶币商城', subtitle: '积分兑好礼', colour: '#8a6d2f' },
+  ]
+  slides.forEach((s, i) => {
+    const image = writePicture(uploadDir, `adv/slide${i + 1}.svg`, { ...s, motif: 'leaf', width: 750, height: 320 })
+    insert.run('index', s.title, image, '', i)
+  })
+  const acts = [
+    { title: '岩茶品鉴会', subtitle: '武夷大红袍', colour: '#8a6d2f', goods: 15 },
+    { title: '紫砂雅集', subtitle: '宜兴紫砂壶', colour: '#4f6d8f', goods: 37 },
+    { title: '白茶收藏季', subtitle: '白毫银针', colour: '#7f958c', goods: 20 },
+  ]
+  acts.forEach((a, i) => {
+    const image = writePicture(uploadDir, `adv/act${i + 1}.svg`, { ...a, motif: 'cup', width: 600, height: 300 })
+    insert.run('act', a.title, image, `goods/goodsDetail?goodsid=${goodsIds[a.goods - 1]}`, i)
+  })
+}
+
+function seedOffers(db: Database, now: number, byName: (name: string) => number): void {
+  const insertDiscount = db.prepare('INSERT INTO discounts (name, start_time, end_time) VALUES (?, ?, ?)')
+  const insertDiscountGoods = db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, ?)')
+  const discounts: [string, number, number, [string, number][]][] = [
+    ['冬日暖茶节', now - day, now + 7 * day, [
+      ['正山小种', 0.8], ['祁门红茶', 0.85], ['宫廷普洱 熟散茶', 0.8], ['勐海7572 熟茶饼', 0.9],
+      ['桂圆红枣茶', 0.75], ['武夷肉桂', 0.85], ['茉莉花茶 飘雪', 0.8],
+    ]],
+    ['新春预售', now + 2 * day, now + 9 * day, [['西湖龙井 明前特级', 0.8], ['洞庭碧螺春', 0.85], ['白毫银针', 0.9]]],
+  ]
+  for (const [name, start, end, items] of discounts) {
+    const id = Number(insertDiscount.run(name, start, end).lastInsertRowid)
+    for (const [goodsName, rate] of items) insertDiscountGoods.run(id, byName(goodsName), rate)
+  }
+
+  const insertReduction = db.prepare(
+    'INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const reductions: [string, number, number][] = [
+    ['金骏眉', 299, 40],
+    ['武夷大红袍', 199, 20],
+    ['白牡丹', 99, 10],
+    ['宜兴紫砂壶 西施', 399, 50],
+    ['安化千两茶', 299, 30],
+    ['茉莉龙珠', 99, 15],
+  ]
+  reductions.forEach(([goodsName, rule, cut], i) =>
+    insertReduction.run(byName(goodsName), rule, cut, now - day, now + 30 * day, i),
+  )
+}

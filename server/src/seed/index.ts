@@ -1,0 +1,34 @@
+/** Demo data for an empty shop: catalogue, content and members, in one transaction. */
+import type { Database } from 'better-sqlite3'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../settings.ts'
+import { hashPassword } from '../account/passwords.ts'
+import { seedCatalogue } from './catalogue.ts'
+import { seedContent } from './content.ts'
+import { seedMembers } from './members.ts'
+
+/** Folders of the upload area that the seed draws into (uploads of shoppers live elsewhere). */
+const seededFolders = ['category', 'goods', 'adv', 'article', 'review']
+
+export function isEmpty(db: Database): boolean {
+  return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM categories) AND NOT EXISTS (SELECT 1 FROM members)').pluck().get() === 1
+}
+
+export async function seedDemo(db: Database, settings: Settings): Promise<void> {
+  const hash = await hashPassword(settings.demoPassword)
+  const now = Math.floor(Date.now() / 1000)
+  for (const folder of seededFolders) rmSync(join(settings.uploadDir, folder), { recursive: true, force: true })
+  db.transaction(() => {
+    seedCatalogue(db, settings.uploadDir, now)
+    seedContent(db, settings.uploadDir, now)
+    seedMembers(db, settings.uploadDir, now, { account: settings.demoAccount, hash })
+  })()
+}
+
+/** Seeds the shop when it has no catalogue and no members yet. */
+export async function seedIfEmpty(db: Database, settings: Settings): Promise<boolean> {
+  if (!isEmpty(db)) return false
+  await seedDemo(db, settings)
+  return true
+}
