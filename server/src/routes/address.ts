@@ -1,0 +1,54 @@
+import { endpoint, Refusal, type Ctx } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { int, optionalInt, optionalText, text } from '../http/input.ts'
+import {
+  addAddress,
+  addressDetail,
+  deleteAddress,
+  listAddresses,
+  setDefaultAddress,
+  updateAddress,
+  type AddressInput,
+} from '../shop/addresses.ts'
+import { cities, districts, provinces } from '../shop/regions.ts'
+
+const mobilePattern = /^1[34578]\d{9}$/
+
+function addressInput(body: Ctx['body']): AddressInput {
+  const mobile = text(body, 'mobile', { max: 11 })
+  if (!mobilePattern.test(mobile)) throw new Refusal(codes.badRequest, '请输入正确的手机号')
+  return {
+    consigner: text(body, 'consigner', { max: 30 }),
+    mobile,
+    phone: optionalText(body, 'phone', { max: 20 }) ?? '',
+    province: int(body, 'province', { min: 1 }),
+    city: int(body, 'city', { min: 1 }),
+    district: optionalInt(body, 'district', { min: 1 }) ?? null,
+    address: text(body, 'address', { max: 120 }),
+  }
+}
+
+endpoint('member/getmemberaddresslist', (ctx) => ({ data: listAddresses(ctx.db, ctx.memberId()) }))
+
+endpoint('member/getMemberAddressDetail', (ctx) => addressDetail(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 })))
+
+endpoint('member/addmemberaddress', (ctx) => addAddress(ctx.db, ctx.memberId(), addressInput(ctx.body)))
+
+endpoint('member/updateMemberAddress', (ctx) => {
+  const memberId = ctx.memberId()
+  updateAddress(ctx.db, memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
+  return 1
+})
+
+endpoint('member/updateAddressDefault', (ctx) => {
+  setDefaultAddress(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 }))
+  return 1
+})
+
+endpoint('member/memberAddressDelete', (ctx) => deleteAddress(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 })))
+
+endpoint('index/getprovince', (ctx) => provinces(ctx.db))
+
+endpoint('index/getCity', (ctx) => cities(ctx.db, int(ctx.body, 'province_id', { min: 1 })))
+
+endpoint('index/getDistrict', (ctx) => districts(ctx.db, int(ctx.body, 'city_id', { min: 1 })))

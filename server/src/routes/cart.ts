@@ -1,0 +1,40 @@
+import { endpoint, Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { int, intList, json } from '../http/input.ts'
+import { addToCart, adjustCartNum, cartList, deleteCartEntries, type CartAdd } from '../shop/cart.ts'
+
+const maxCount = 9999
+
+function wholeNumber(value: unknown, min: number, max: number): number | undefined {
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? n : undefined
+}
+
+/** The add-to-cart message: only the SKU, the goods and the quantity count; prices are the shop's own. */
+function cartAdd(detail: unknown): CartAdd {
+  const fields = (detail !== null && typeof detail === 'object' ? detail : {}) as Record<string, unknown>
+  const skuId = wholeNumber(fields.select_skuid, 1, Number.MAX_SAFE_INTEGER)
+  const count = wholeNumber(fields.count, 1, maxCount)
+  const goodsId = fields.trueId === undefined ? undefined : wholeNumber(fields.trueId, 1, Number.MAX_SAFE_INTEGER)
+  if (skuId === undefined || count === undefined || (fields.trueId !== undefined && goodsId === undefined)) {
+    throw new Refusal(codes.badRequest, '参数 cart_detail 格式错误')
+  }
+  return { skuId, count, goodsId }
+}
+
+endpoint('goods/addcart', (ctx) => {
+  const memberId = ctx.memberId()
+  const cartId = addToCart(ctx.db, memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
+  return { cart_id: cartId, message: '加入购物车成功' }
+})
+
+endpoint('goods/cart', (ctx) => ({ cart_list: cartList(ctx.db, ctx.memberId()) }))
+
+endpoint('goods/cartAdjustNum', (ctx) => {
+  const memberId = ctx.memberId()
+  const num = int(ctx.body, 'num', { min: 1, max: maxCount })
+  adjustCartNum(ctx.db, memberId, int(ctx.body, 'cartid', { min: 1 }), num)
+  return { num }
+})
+
+endpoint('goods/cartDelete', (ctx) => deleteCartEntries(ctx.db, ctx.memberId(), intList(ctx.body, 'del_id')))

@@ -1,0 +1,24 @@
+import { endpoint, Refusal, type Ctx, type Handler } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { text } from '../http/input.ts'
+import { closeOrder, shipOrder, shopOrderList } from '../shop/operations.ts'
+
+const isLoopback = (ip: string) => /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(ip)
+
+/** The shop's own commands over HTTP for the browser tests: only when enabled, and only from this machine. */
+function admin(handler: Handler): Handler {
+  return (ctx: Ctx) => {
+    if (!ctx.settings.testAdmin || !isLoopback(ctx.req.socket.remoteAddress ?? '')) {
+      throw new Refusal(codes.forbidden, '权限错误, 操作失败')
+    }
+    return handler(ctx)
+  }
+}
+
+const orderNo = (ctx: Ctx) => text(ctx.body, 'order_no', { max: 32 })
+
+endpoint('testAdmin/ship', admin((ctx) => shipOrder(ctx.db, orderNo(ctx))))
+
+endpoint('testAdmin/close', admin((ctx) => closeOrder(ctx.db, orderNo(ctx))))
+
+endpoint('testAdmin/list', admin((ctx) => shopOrderList(ctx.db)))

@@ -1,0 +1,153 @@
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { shopCodes } from './codes.ts'
+import { now } from './time.ts'
+import { regionsFit, type RegionChoice } from './regions.ts'
+
+export interface AddressInput extends RegionChoice {
+  consigner: string
+  mobile: string
+  phone: string
+  address: string
+}
+
+interface AddressRow {
+  id: number
+  consigner: string
+  mobile: string
+  phone: string
+  province_id: number
+  city_id: number
+  district_id: number | null
+  address: string
+  is_default: number
+  province_name: string
+  city_name: string
+  district_name: string | null
+}
+
+/** The answer shape of one address; `address_info` is the region names joined by "&nbsp;". */
+export interface AddressRecord {
+  id: number
+  consigner: string
+  mobile: string
+  phone: string
+  province: number
+  city: number
+  district: number | ''
+  address_info: string
+  address: string
+  is_default: number
+}
+
+const selectAddresses = `
+  SELECT a.id, a.consigner, a.mobile, a.phone, a.province_id, a.city_id, a.district_id, a.address, a.is_default,
+         p.name AS province_name, c.name AS city_name, d.name AS district_name
+  FROM addresses a
+  JOIN provinces p ON p.id = a.province_id
+  JOIN cities c ON c.id = a.city_id
+  LEFT JOIN districts d ON d.id = a.district_id`
+
+function record(row: AddressRow): AddressRecord {
+  const names = [row.province_name, row.city_name, row.district_name].filter((n): n is string => n !== null)
+  return {
+    id: row.id,
+    consigner: row.consigner,
+    mobile: row.mobile,
+    phone: row.phone,
+    province: row.province_id,
+    city: row.city_id,
+    district: row.district_id ?? '',
+    address_info: names.join('&nbsp;'),
+    address: row.address,
+    is_default: row.is_default,
+  }
+}
+
+/** The default first, then the newest. */
+export function listAddresses(db: Database, memberId: number): AddressRecord[] {
+  const rows = db
+    .prepare(`${selectAddresses} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC`)
+    .all(memberId) as AddressRow[]
+  return rows.map(record)
+}
+
+export function addressDetail(db: Database, memberId: number, id: number): AddressRecord {
+  const row = db.prepare(`${selectAddresses} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as
+    | AddressRow
+    | undefined
+  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  return record(row)
+}
+
+export function defaultAddress(db: Database, memberId: number): AddressRecord | undefined {
+  const row = db.prepare(`${selectAddresses} WHERE a.member_id = ? AND a.is_default = 1`).get(memberId) as
+    | AddressRow
+    | undefined
+  return row && record(row)
+}
+
+function checkRegions(db: Database, input: AddressInput): void {
+  if (!regionsFit(db, input)) throw new Refusal(shopCodes.addressWrong, '收货地址信息错误')
+}
+
+/** A member's first address becomes the default, so that an order can be placed at once. */
+export function addAddress(db: Database, memberId: number, input: AddressInput): number {
+  checkRegions(db, input)
+  return db.transaction(() => {
+    const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId)
+    const result = db
+      .prepare(
+        `INSERT INTO addresses (member_id, consigner, mobile, phone, province_id, city_id, district_id, address,
+           is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        memberId,
+        input.consigner,
+        input.mobile,
+        input.phone,
+        input.province,
+        input.city,
+        input.district,
+        input.address,
+        hasDefault ? 0 : 1,
+        now(),
+      )
+    return Number(result.lastInsertRowid)
+  })()
+}
+
+export function updateAddress(db: Database, memberId: number, id: number, input: AddressInput): void {
+  checkRegions(db, input)
+  const changed = db
+    .prepare(
+      `UPDATE addresses SET consigner = ?, mobile = ?, phone = ?, province_id = ?, city_id = ?, district_id = ?,
+         address = ? WHERE id = ? AND member_id = ?`,
+    )
+    .run(input.consigner, input.mobile, input.phone, input.province, input.city, input.district, input.address, id, memberId)
+    .changes
+  if (changed === 0) throw new Refusal(codes.recordMissing, '记录不存在')
+}
+
+export function setDefaultAddress(db: Database, memberId: number, id: number): void {
+  db.transaction(() => {
+    const own = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId)
+    if (!own) throw new Refusal(codes.recordMissing, '记录不存在')
+    db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id != ?').run(memberId, id)
+    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id)
+  })()
+}
+
+/** The default address stays: deleting it answers -2007 and changes nothing. */
+export const defaultNotDeletable = -2007
+
+export function deleteAddress(db: Database, memberId: number, id: number): number {
+  const row = db.prepare('SELECT is_default FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as
+    | { is_default: number }
+    | undefined
+  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (row.is_default === 1) return defaultNotDeletable
+  db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId)
+  return 1
+}

@@ -1,0 +1,107 @@
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { movePoints, pointSources } from '../account/points.ts'
+import { expressCompanies, orderGoods, orderStatus, statusChanged, statusNames } from './orders.ts'
+import { addTrace, makeParcel } from './parcels.ts'
+import { now, shopTime } from './time.ts'
+
+interface ShopOrder {
+  id: number
+  member_id: number
+  order_no: string
+  order_status: number
+  shipping_company_id: number
+  receiver_region: string
+  point: number
+}
+
+function orderByNo(db: Database, orderNo: string): ShopOrder {
+  const row = db
+    .prepare(
+      'SELECT id, member_id, order_no, order_status, shipping_company_id, receiver_region, point FROM orders WHERE order_no = ?',
+    )
+    .get(orderNo) as ShopOrder | undefined
+  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  return row
+}
+
+/** Ships a waiting order: one parcel with every goods entry, and the carrier's first tracking events. */
+export function shipOrder(db: Database, orderNo: string, at = now()) {
+  return db.transaction(() => {
+    const o = orderByNo(db, orderNo)
+    const changed = db
+      .prepare('UPDATE orders SET order_status = ?, shipping_time = ? WHERE id = ? AND order_status = ?')
+      .run(orderStatus.shipped, at, o.id, orderStatus.waiting).changes
+    if (changed === 0) throw statusChanged()
+    const express = expressCompanies[o.shipping_company_id] ?? expressCompanies[1]
+    const parcel = makeParcel(db, o.id, express, at)
+    const city = o.receiver_region.split('&nbsp;')[1] ?? ''
+    addTrace(db, parcel.id, at, '商家已发货，包裹已出库')
+    addTrace(db, parcel.id, at, `【${express}】快递员已揽件，正发往${city}`)
+    return { order_no: o.order_no, express_id: parcel.id, express_name: express, express_code: parcel.express_code }
+  })()
+}
+
+/** Closes a waiting order: the stock goes back on the shelf and spent points back to the member. */
+export function closeOrder(db: Database, orderNo: string, at = now()) {
+  return db.transaction(() => {
+    const o = orderByNo(db, orderNo)
+    const changed = db
+      .prepare('UPDATE orders SET order_status = ?, finish_time = ? WHERE id = ? AND order_status = ?')
+      .run(orderStatus.closed, at, o.id, orderStatus.waiting).changes
+    if (changed === 0) throw statusChanged()
+    const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
+    const unsold = db.prepare('UPDATE goods SET sales = max(0, sales - ?) WHERE id = ?')
+    for (const g of orderGoods(db, o.id)) {
+      restock.run(g.num, g.sku_id)
+      unsold.run(g.num, g.goods_id)
+    }
+    if (o.point > 0) movePoints(db, o.member_id, o.point, pointSources.refund, `订单${o.order_no}关闭退还积分`, o.id)
+    return { order_no: o.order_no, status_name: statusNames[orderStatus.closed] }
+  })()
+}
+
+/** The newest orders of all members, for the shop's own list. */
+export function shopOrderList(db: Database, limit = 50) {
+  const rows = db
+    .prepare(
+      `SELECT o.order_no, m.username, o.order_status, o.pay_money, o.point, o.create_time
+       FROM orders o JOIN members m ON m.id = o.member_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as { order_no: string; username: string; order_status: number; pay_money: number; point: number; create_time: number }[]
+  return rows.map((r) => ({
+    order_no: r.order_no,
+    username: r.username,
+    status_name: statusNames[r.order_status],
+    pay_money: r.pay_money,
+    point: r.point,
+    create_time: shopTime(r.create_time),
+  }))
+}
+
+/** Ships every order that has waited at least `seconds`; answers the order numbers shipped. */
+export function shipDueOrders(db: Database, seconds: number, at = now()): string[] {
+  const due = db
+    .prepare('SELECT order_no FROM orders WHERE order_status = ? AND create_time <= ? ORDER BY id')
+    .pluck()
+    .all(orderStatus.waiting, at - seconds) as string[]
+  return due.filter((orderNo) => {
+    try {
+      shipOrder(db, orderNo, at)
+      return true
+    } catch (error) {
+      if (error instanceof Refusal) return false
+      throw error
+    }
+  })
+}
+
+/** Demo setting: a new order ships by itself after `seconds` (0 leaves shipping to the shop). */
+export function scheduleAutoShip(db: Database, seconds: number): void {
+  if (seconds <= 0) return
+  const timer = setTimeout(() => {
+    if (db.open) shipDueOrders(db, seconds)
+  }, seconds * 1000)
+  timer.unref()
+}

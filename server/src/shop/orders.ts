@@ -1,0 +1,257 @@
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { movePoints, pointSources } from '../account/points.ts'
+import { shopCodes } from './codes.ts'
+import { pictureInfo, round2 } from './prices.ts'
+import { regionText } from './regions.ts'
+import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
+import { stockShort } from './cart.ts'
+import { addTrace, firstParcel } from './parcels.ts'
+import { now, shopTime } from './time.ts'
+
+export const orderStatus = { waiting: 1, shipped: 2, received: 3, closed: 4 } as const
+
+export const statusNames: Record<number, string> = { 1: '待发货', 2: '已发货', 3: '已收货', 4: '已关闭' }
+
+export const expressCompanies: Record<number, string> = { 1: '顺丰速运' }
+
+export interface OrderRequest {
+  kind: OrderKind
+  lines: OrderLine[]
+  /** the points the shopper was shown; the order is refused when they no longer match */
+  integral: number
+  buyerMessage: string
+  shippingCompanyId: number
+}
+
+export function statusChanged(): Refusal {
+  return new Refusal(shopCodes.orderStatusChanged, '订单状态已更新，请刷新')
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+/**
+ * Places an order for the default address in one transaction: the cart entries it came from go, stock
+ * and points are taken, or nothing changes at all.
+ */
+export function createOrder(db: Database, memberId: number, req: OrderRequest): { order_id: number; order_no: string } {
+  if (!expressCompanies[req.shippingCompanyId]) throw new Refusal(shopCodes.orderWrong, '订单信息错误')
+  return db.transaction(() => {
+    const address = requireDefaultAddress(db, memberId)
+    for (const line of req.lines) {
+      if (line.cartId === undefined) continue
+      const gone = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ? AND sku_id = ?')
+        .run(line.cartId, memberId, line.skuId).changes === 0
+      if (gone) throw new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
+    }
+    const s = settle(db, req.kind, req.lines)
+    if (s.points !== req.integral) throw new Refusal(shopCodes.pointsChanged, '积分已变更')
+    const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    for (const line of s.lines) {
+      if (takeStock.run(line.num, line.skuId, line.num).changes === 0) throw stockShort()
+    }
+    const at = now()
+    const region = { province: address.province, city: address.city, district: address.district || null }
+    const orderId = Number(
+      db.prepare(
+        `INSERT INTO orders (order_no, member_id, order_type, shipping_company_id, receiver_name, receiver_mobile,
+           receiver_province, receiver_city, receiver_district, receiver_region, receiver_address, buyer_message,
+           goods_money, discount_money, pay_money, point, give_point, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        `pending-${at}-${memberId}`,
+        memberId,
+        req.kind === 'points' ? 2 : 1,
+        req.shippingCompanyId,
+        address.consigner,
+        address.mobile,
+        region.province,
+        region.city,
+        region.district,
+        regionText(db, region),
+        address.address,
+        req.buyerMessage,
+        s.goodsMoney,
+        s.discountMoney,
+        Math.max(0, round2(s.goodsMoney - s.discountMoney)),
+        s.points,
+        s.givePoint,
+        at,
+      ).lastInsertRowid,
+    )
+    const orderNo = `${shopTime(at).replace(/\D/g, '').slice(0, 8)}${String(orderId).padStart(8, '0')}`
+    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
+    const addGoods = db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
+         point_exchange, give_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+    for (const l of s.lines) {
+      addGoods.run(orderId, l.offer.goods_id, l.skuId, l.offer.goods_name, l.offer.sku_name, l.offer.picture,
+        l.offer.price, l.num, l.goods_money, l.offer.point_exchange, l.offer.give_point * l.num)
+      sold.run(l.num, l.offer.goods_id)
+    }
+    if (s.points > 0) movePoints(db, memberId, -s.points, pointSources.exchange, `积分兑换 订单${orderNo}`, orderId)
+    return { order_id: orderId, order_no: orderNo }
+  })()
+}
+
+interface OrderRow {
+  id: number
+  order_no: string
+  order_status: number
+  create_time: number
+  pay_money: number
+  is_evaluate: number
+}
+
+interface OrderGoodsRow {
+  id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  sku_name: string
+  picture: string
+  price: number
+  num: number
+  goods_money: number
+  point_exchange: number
+}
+
+export function orderGoods(db: Database, orderId: number): OrderGoodsRow[] {
+  return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderGoodsRow[]
+}
+
+export const orderListPageSize = 6
+
+export type StatusFilter = 'all' | 1 | 2 | 3 | 4
+
+export function listOrders(db: Database, memberId: number, status: StatusFilter, page: number) {
+  const rows = db
+    .prepare(
+      `SELECT id, order_no, order_status, create_time, pay_money, is_evaluate FROM orders
+       WHERE member_id = @member AND member_deleted = 0 AND (@status IS NULL OR order_status = @status)
+       ORDER BY id DESC LIMIT @size OFFSET @offset`,
+    )
+    .all({
+      member: memberId,
+      status: status === 'all' ? null : status,
+      size: orderListPageSize,
+      offset: (page - 1) * orderListPageSize,
+    }) as OrderRow[]
+  return rows.map((o) => ({
+    order_id: o.id,
+    order_no: o.order_no,
+    create_time: o.create_time,
+    order_status: o.order_status,
+    status_name: statusNames[o.order_status],
+    order_money: o.pay_money,
+    is_evaluate: o.is_evaluate,
+    order_item_list: orderGoods(db, o.id).map((g) => ({
+      order_goods_id: g.id,
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      sku_name: g.sku_name,
+      price: g.price,
+      num: g.num,
+      goods_money: g.goods_money,
+      picture: pictureInfo(g.picture),
+    })),
+  }))
+}
+
+interface OrderFullRow extends OrderRow {
+  member_id: number
+  order_type: number
+  receiver_name: string
+  receiver_mobile: string
+  receiver_region: string
+  receiver_address: string
+  buyer_message: string
+  goods_money: number
+  discount_money: number
+  shipping_money: number
+  point: number
+  give_point: number
+  shipping_company_id: number
+}
+
+/** One of the member's own orders (deleted ones are gone for the member). */
+export function ownOrder(db: Database, memberId: number, orderId: number): OrderFullRow {
+  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND member_deleted = 0').get(orderId, memberId) as
+    | OrderFullRow
+    | undefined
+  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  return row
+}
+
+export function orderDetail(db: Database, memberId: number, orderId: number) {
+  const o = ownOrder(db, memberId, orderId)
+  return {
+    order: {
+      order_id: o.id,
+      order_no: o.order_no,
+      order_status: o.order_status,
+      status_name: statusNames[o.order_status],
+      create_time: shopTime(o.create_time),
+      payment_type_name: '货到付款',
+      pay_status_name: o.order_status === orderStatus.received ? '已付款' : '未付款',
+      shipping_type_name: '物流配送',
+      receiver_name: o.receiver_name,
+      receiver_mobile: o.receiver_mobile,
+      address: `${o.receiver_region}&nbsp;${escapeHtml(o.receiver_address)}`,
+      buyer_message: o.buyer_message,
+      goods_money: o.goods_money,
+      discount_money: o.discount_money,
+      shipping_money: o.shipping_money,
+      pay_money: o.pay_money,
+      point: o.point,
+      is_evaluate: o.is_evaluate,
+      order_goods_no_delive: orderGoods(db, o.id).map((g) => ({
+        order_goods_id: g.id,
+        goods_id: g.goods_id,
+        goods_name: g.goods_name,
+        sku_name: g.sku_name,
+        price: g.price,
+        num: g.num,
+        goods_money: g.goods_money,
+        picture_info: pictureInfo(g.picture),
+      })),
+    },
+  }
+}
+
+/** Confirms receipt of a shipped order; the points the goods give are credited with it. */
+export function takeDelivery(db: Database, memberId: number, orderId: number, at = now()): void {
+  db.transaction(() => {
+    const o = ownOrder(db, memberId, orderId)
+    const changed = db
+      .prepare('UPDATE orders SET order_status = ?, sign_time = ?, finish_time = ? WHERE id = ? AND order_status = ?')
+      .run(orderStatus.received, at, at, o.id, orderStatus.shipped).changes
+    if (changed === 0) throw statusChanged()
+    const parcel = firstParcel(db, o.id)
+    if (parcel) addTrace(db, parcel.id, at, `已签收，签收人：${o.receiver_name}。感谢使用${parcel.express_name}`)
+    if (o.give_point > 0) movePoints(db, memberId, o.give_point, pointSources.orderGift, `订单${o.order_no}赠送积分`, o.id)
+  })()
+}
+
+/** Only closed orders can be deleted; they disappear for the member and stay in the shop's books. */
+export function deleteOrder(db: Database, memberId: number, orderId: number): void {
+  const o = ownOrder(db, memberId, orderId)
+  const changed = db
+    .prepare('UPDATE orders SET member_deleted = 1 WHERE id = ? AND order_status = ?')
+    .run(o.id, orderStatus.closed).changes
+  if (changed === 0) throw statusChanged()
+}
+
+/** The member centre's order figures. */
+export function orderCounts(db: Database, memberId: number) {
+  const count = db.prepare('SELECT count(*) FROM orders WHERE member_id = ? AND member_deleted = 0 AND order_status = ?').pluck()
+  return {
+    shipmentPendingOrder: count.get(memberId, orderStatus.waiting) as number,
+    goodsNotReceivedOrder: count.get(memberId, orderStatus.shipped) as number,
+    isSign: count.get(memberId, orderStatus.received) as number,
+  }
+}

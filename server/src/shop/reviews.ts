@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { orderGoods, orderStatus, ownOrder, statusChanged } from './orders.ts'
+import { pictureInfo } from './prices.ts'
+import { now } from './time.ts'
+
+export const maxReviewPictures = 5
+const maxContent = 500
+const maxPicturePath = 300
+
+/** One entry of `goodsEvaluate`; the follow-up has no score, kind or anonymity. */
+export interface ReviewEntry {
+  order_goods_id: number
+  imgs: string[]
+  content: string
+  scores: number
+  explain_type: number
+  is_anonymous: number
+}
+
+function bad(): Refusal {
+  return new Refusal(codes.badRequest, '参数 goodsEvaluate 格式错误')
+}
+
+function whole(value: unknown, min: number, max: number): number {
+  const n = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw bad()
+  return n
+}
+
+/** Reads the entries of `goodsEvaluate`; `first` is the review, otherwise the follow-up. */
+export function reviewEntries(parsed: unknown, first: boolean): ReviewEntry[] {
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > 50) throw bad()
+  return parsed.map((item: unknown): ReviewEntry => {
+    if (item === null || typeof item !== 'object') throw bad()
+    const e = item as Record<string, unknown>
+    const content = typeof e.content === 'string' ? e.content.trim() : ''
+    if (content === '' || [...content].length > maxContent) throw bad()
+    if (e.imgs !== undefined && typeof e.imgs !== 'string') throw bad()
+    const imgs = (e.imgs ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+    if (imgs.length > maxReviewPictures || imgs.some((p) => p.length > maxPicturePath || /[\s"'<>]/.test(p))) throw bad()
+    return {
+      order_goods_id: whole(e.order_goods_id, 1, Number.MAX_SAFE_INTEGER),
+      imgs,
+      content,
+      scores: first ? whole(e.scores, 1, 5) : 5,
+      explain_type: first ? whole(e.explain_type, 1, 3) : 1,
+      is_anonymous: first ? whole(e.is_anonymous ?? 0, 0, 1) : 0,
+    }
+  })
+}
+
+function reviewable(db: Database, memberId: number, orderId: number, isEvaluate: number) {
+  const o = ownOrder(db, memberId, orderId)
+  if (o.order_status !== orderStatus.received || o.is_evaluate !== isEvaluate) throw statusChanged()
+  return o
+}
+
+/** The goods of a received order, for writing its review (`isEvaluate` 0) or follow-up (1). */
+export function reviewInit(db: Database, memberId: number, orderId: number, isEvaluate: 0 | 1) {
+  const o = reviewable(db, memberId, orderId, isEvaluate)
+  return {
+    order_id: o.id,
+    order_no: o.order_no,
+    list: orderGoods(db, o.id).map((g) => ({
+      order_goods_id: g.id,
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      sku_name: g.sku_name,
+      price: g.price,
+      num: g.num,
+      picture_info: pictureInfo(g.picture),
+    })),
+  }
+}
+
+/** The entries must name every goods entry of the order, each once. */
+function matchGoods(db: Database, orderId: number, entries: ReviewEntry[]) {
+  const goods = new Map(orderGoods(db, orderId).map((g) => [g.id, g]))
+  const named = new Set(entries.map((e) => e.order_goods_id))
+  if (named.size !== entries.length || named.size !== goods.size || entries.some((e) => !goods.has(e.order_goods_id))) {
+    throw new Refusal(codes.badRequest, '订单商品信息错误')
+  }
+  return goods
+}
+
+function checkOrderNo(orderNo: string, expected: string): void {
+  if (orderNo !== expected) throw new Refusal(codes.recordMissing, '记录不存在')
+}
+
+function addPictures(db: Database, reviewId: number, kind: 'first' | 'again', imgs: string[]): void {
+  const add = db.prepare('INSERT INTO review_pictures (review_id, kind, path, sort) VALUES (?, ?, ?, ?)')
+  imgs.forEach((path, i) => add.run(reviewId, kind, path, i))
+}
+
+export function addReview(db: Database, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
+  db.transaction(() => {
+    const o = reviewable(db, memberId, orderId, 0)
+    checkOrderNo(orderNo, o.order_no)
+    const goods = matchGoods(db, o.id, entries)
+    const at = now()
+    const insert = db.prepare(
+      `INSERT INTO reviews (goods_id, member_id, order_goods_id, sku_name, content, scores, explain_type, is_anonymous,
+         addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const e of entries) {
+      const g = goods.get(e.order_goods_id)!
+      const id = Number(
+        insert.run(g.goods_id, memberId, g.id, g.sku_name, e.content, e.scores, e.explain_type, e.is_anonymous, at)
+          .lastInsertRowid,
+      )
+      addPictures(db, id, 'first', e.imgs)
+    }
+    db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?').run(o.id)
+  })()
+}
+
+export function addFollowUp(db: Database, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
+  db.transaction(() => {
+    const o = reviewable(db, memberId, orderId, 1)
+    checkOrderNo(orderNo, o.order_no)
+    matchGoods(db, o.id, entries)
+    const at = now()
+    const review = db.prepare('SELECT id FROM reviews WHERE order_goods_id = ? AND member_id = ?').pluck()
+    const update = db.prepare('UPDATE reviews SET again_content = ?, again_addtime = ? WHERE id = ?')
+    for (const e of entries) {
+      const id = review.get(e.order_goods_id, memberId) as number | undefined
+      if (id === undefined) throw statusChanged()
+      update.run(e.content, at, id)
+      addPictures(db, id, 'again', e.imgs)
+    }
+    db.prepare('UPDATE orders SET is_evaluate = 2 WHERE id = ?').run(o.id)
+  })()
+}
