@@ -1,0 +1,262 @@
+// The goods page: pictures, description, attributes and reviews, and the popup in which a SKU and a
+// quantity are chosen for the cart, a purchase or a points exchange.
+import { reactive } from 'vue'
+import { countDown, goBack, hideLoading, msgToast, showLoading, sortarr } from '../../toolBox'
+import { definePage } from '../../app/pageHook'
+import { navigate } from '../../nav/direction'
+import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
+import { userService } from '../../services/userService'
+import { servicePhone } from '../../config/settings'
+import { shell } from '../../platform'
+
+export const ADD_TO_CART = '加入购物车'
+export const NEXT_STEP = '下一步'
+
+/** The review type tabs in screen order: tab number (`evalueId`), label, count field. */
+export const REVIEW_TABS: { id: number; label: string; count: keyof EvaluateCount }[] = [
+  { id: 1, label: '全部', count: 'praise_count' },
+  { id: 5, label: '图片', count: 'imgs_count' },
+  { id: 2, label: '好评', count: 'evaluate_count' },
+  { id: 3, label: '中评', count: 'center_count' },
+  { id: 4, label: '差评', count: 'bad_count' },
+]
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+
+/** The specification key of the marked values: "spec_id:spec_value_id" pieces sorted as text, joined by ";". */
+export function specKey(specList: SpecRow[]): string {
+  const pieces: string[] = []
+  for (const row of specList) for (const v of row.value) if (v.active === 'Y') pieces.push(`${v.spec_id}:${v.spec_value_id}`)
+  return sortarr(pieces).join(';')
+}
+
+/** The SKU whose key is `key` (the last one when several are); none when no SKU has it. */
+export function skuOf(skuList: Sku[], key: string): Sku | null {
+  let found: Sku | null = null
+  for (const sku of skuList) if (sku.attr_value_items === key) found = sku
+  return found
+}
+
+/** A typed quantity: a whole number, or empty for anything else. */
+export function typedQuantity(text: string): number | '' {
+  const trimmed = text.trim()
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : ''
+}
+
+export function goodsDetail(routeParams: Record<string, string>) {
+  let commentsAsked = 0
+
+  const vm = reactive({
+    params: { id: '', quantity: 1 as number | '', comments: { type: 0, page: 1 } },
+    data: {
+      detail: null as GoodsDetail | null,
+      evaluate: null as EvaluateCount | null,
+      comments: null as { data?: Review[] } | null,
+    },
+    sku: null as Sku | null,
+    collect: 'N' as 'Y' | 'N',
+    gdTabId: 1,
+    evalueId: 1,
+    showShopPop: false,
+    shopPopBtnTxt: '',
+    conuntDown: '',
+    myinterval: null as ReturnType<typeof setInterval> | null,
+
+    /** The popup button works only with a chosen SKU in stock. */
+    get canNext(): boolean {
+      return vm.sku !== null && Number(vm.sku.stock) >= 1
+    },
+
+    /** The discount block shows while the goods is in a time-limited discount. */
+    get hasDiscount(): boolean {
+      const detail = vm.data.detail
+      return detail !== null && Number(detail.promotion_type) === 2 && detail.promotion_detail !== ''
+    },
+
+    /** Reviews the server marks as shown. */
+    get shownReviews(): Review[] {
+      return (vm.data.comments?.data ?? []).filter((r) => Number(r.is_show) === 1)
+    },
+
+    beforeEnter() {
+      vm.params.id = routeParams.id ?? ''
+      if (!vm.params.id) {
+        msgToast('商品编号不存在, 请返回重新操作')
+        goBack()
+        return
+      }
+      void vm.getGoodsDetail()
+    },
+
+    beforeLeave() {
+      stopTimer()
+    },
+
+    getGoodsDetail() {
+      showLoading()
+      return goodsService
+        .getGoodsDetail({ id: vm.params.id })
+        .then((detail) => {
+          vm.data.detail = detail
+          setTimeout(() => {
+            vm.collect = detail.is_member_fav_goods === 1 ? 'Y' : 'N'
+          })
+          void vm.getGoodsEvaluateCount()
+          void vm.getGoodsComments()
+          chooseDefaultSku(detail)
+          if (vm.hasDiscount && detail.promotion_detail !== '') {
+            stopTimer()
+            vm.timer(detail.promotion_detail.end_time, detail.current_time)
+          }
+        })
+        .catch(() => undefined)
+        .finally(hideLoading)
+    },
+
+    getGoodsEvaluateCount() {
+      return goodsService
+        .getGoodsEvaluateCount({ goods_id: vm.params.id })
+        .then((evaluate) => {
+          vm.data.evaluate = evaluate
+        })
+        .catch(() => undefined)
+    },
+
+    /** Only the answer of the latest request is shown, so a quick change of tabs cannot show another tab's reviews. */
+    getGoodsComments() {
+      const asked = ++commentsAsked
+      const { type, page } = vm.params.comments
+      return goodsService
+        .getGoodsComments({ goods_id: vm.params.id, comments_type: type, page })
+        .then((comments) => {
+          if (asked === commentsAsked) vm.data.comments = comments
+        })
+        .catch(() => undefined)
+    },
+
+    switchCommentType(tab: number) {
+      vm.evalueId = tab
+      vm.params.comments.type = tab - 1
+      vm.params.comments.page = 1
+      return vm.getGoodsComments()
+    },
+
+    collectFn() {
+      const detail = vm.data.detail
+      if (!detail) return Promise.resolve()
+      showLoading()
+      const operation = vm.collect === 'Y' ? userService.cancelFavorites : userService.setFavoriteGoods
+      return operation({ fav_id: detail.goods_id, fav_type: 'goods', log_msg: detail.goods_name })
+        .then(() => {
+          vm.collect = vm.collect === 'Y' ? 'N' : 'Y'
+        })
+        .catch(() => undefined)
+        .finally(hideLoading)
+    },
+
+    showShopPopFn(mode: 1 | 2) {
+      vm.shopPopBtnTxt = mode === 1 ? ADD_TO_CART : NEXT_STEP
+      vm.showShopPop = true
+    },
+
+    closeShopPop() {
+      vm.showShopPop = false
+    },
+
+    /** Marks the value in its row; the key of the marked values chooses the SKU, or none when no SKU has it. */
+    selectSku(value: SpecValue) {
+      const detail = vm.data.detail
+      if (!detail) return
+      const row = detail.spec_list.find((r) => sameId(r.spec_id, value.spec_id))
+      if (!row) return
+      for (const v of row.value) v.active = sameId(v.spec_value_id, value.spec_value_id) ? 'Y' : 'N'
+      vm.sku = skuOf(detail.sku_list, specKey(detail.spec_list))
+    },
+
+    /** The "-" and "+" buttons. */
+    goodsAdd(step: 1 | -1) {
+      setQuantity((Number(vm.params.quantity) || 0) + step)
+    },
+
+    /** The number field. */
+    typeQuantity(text: string) {
+      setQuantity(typedQuantity(text))
+    },
+
+    nextFn() {
+      vm.closeShopPop()
+      const detail = vm.data.detail
+      const sku = vm.sku
+      if (!detail || !sku || !vm.canNext) return Promise.resolve()
+      if (vm.shopPopBtnTxt === ADD_TO_CART) return addToCart(detail, sku)
+      return navigate({
+        name: 'submitOrder',
+        params: {
+          tag: Number(detail.point_exchange_type) === 1 ? 5 : 1,
+          sku: `${sku.sku_id}:${vm.params.quantity}`,
+          goods_type: detail.goods_type,
+        },
+      })
+    },
+
+    callService() {
+      shell.dial(servicePhone)
+    },
+
+    /** The discount countdown, driven by the server's clock `clock` (ms) only. */
+    timer(endTime: number, clock: number) {
+      let now = clock
+      vm.myinterval = setInterval(() => {
+        now += 1000
+        const left = endTime - now / 1000
+        vm.conuntDown = left > 0 ? countDown(left) : '活动已结束'
+      }, 1000)
+    },
+  })
+
+  function stopTimer() {
+    if (vm.myinterval !== null) clearInterval(vm.myinterval)
+    vm.myinterval = null
+  }
+
+  function chooseDefaultSku(detail: GoodsDetail) {
+    for (const row of detail.spec_list) row.value.forEach((v, i) => (v.active = i === 0 ? 'Y' : 'N'))
+    vm.sku = skuOf(detail.sku_list, specKey(detail.spec_list))
+  }
+
+  /**
+   * The stock bounds the quantity only while a SKU is chosen; below 1 it never goes, so no order or cart
+   * entry can carry a quantity of 0 or less.
+   */
+  function setQuantity(quantity: number | '') {
+    let q = quantity
+    if (vm.sku && q !== '' && q > Number(vm.sku.stock)) q = Number(vm.sku.stock)
+    if (q === '' || q <= 0) q = 1
+    vm.params.quantity = q
+  }
+
+  function addToCart(detail: GoodsDetail, sku: Sku) {
+    const message = {
+      shop_id: 0,
+      shop_name: '',
+      trueId: detail.goods_id,
+      goods_name: detail.goods_name,
+      count: Number(vm.params.quantity),
+      select_skuid: sku.sku_id,
+      select_skuName: sku.sku_name,
+      price: sku.member_price,
+      cost_price: sku.cost_price,
+      picture: detail.picture,
+    }
+    showLoading()
+    return goodsService
+      .addcart({ cart_detail: JSON.stringify(message) })
+      .then((data) => {
+        if (data?.message) msgToast(data.message)
+      })
+      .catch(() => msgToast('添加购物车失败'))
+      .finally(hideLoading)
+  }
+
+  return definePage('goodsDetail', vm)
+}
