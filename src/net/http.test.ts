@@ -4,6 +4,7 @@ import { systemConfig } from '../config/systemConfig'
 import { Session } from '../storage/session'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from './events'
+import { decoratedExchange } from './exchange'
 import { get, http, post } from './http'
 
 const path = systemConfig.goodsList
@@ -192,6 +193,21 @@ describe('requests', () => {
     const [a, b] = shop.sent(path).map((r) => r.query._rand)
     expect(Number(a)).toBeGreaterThanOrEqual(0)
     expect(a).not.toBe(b)
+  })
+})
+
+describe('uploads', () => {
+  it('should carry the headers and its own multipart body through the same judgement', async () => {
+    Session.setToken('tok')
+    shop.fail(systemConfig.uploadImg, 2006, 'too big')
+    const form = new FormData()
+    form.append('file_path', 'evaluate')
+    const url = systemConfig.url + systemConfig.uploadImg
+    await expect(decoratedExchange({ method: 'post', url, body: form })).rejects.toMatchObject({ status: 200 })
+    const sent = shop.last(systemConfig.uploadImg)!
+    expect(sent.headers).toEqual({ platform: 'WEB', versionCode: '100', Authorization: 'tok' })
+    expect(sent.body).toEqual({ file_path: 'evaluate' })
+    expect(names()).toEqual([EVENT_MESSAGE])
   })
 })
 

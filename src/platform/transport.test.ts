@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { transport, type ExchangeConfig } from './transport'
+
+const config = (method: 'get' | 'post'): ExchangeConfig => ({
+  method,
+  url: 'http://shop.test/api/goods/goodsList?_rand=0.5',
+  params: { a: 1 },
+  headers: { platform: 'WEB' },
+  timeout: 20000,
+  body: method === 'post' ? 'a=1' : undefined,
+})
+
+let fetchMock: ReturnType<typeof vi.fn>
+beforeEach(() => {
+  fetchMock = vi.fn()
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('transport', () => {
+  it.each([
+    ['{"code":0,"data":[1]}', { code: 0, data: [1] }],
+    ['<html>busy</html>', '<html>busy</html>'],
+  ])('should give the body %s as %j', async (text, data) => {
+    fetchMock.mockResolvedValue(new Response(text, { status: 200 }))
+    expect(await transport.send(config('post'))).toMatchObject({ data, status: 200 })
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: 'a=1', headers: { platform: 'WEB' } })
+  })
+
+  it('should send a GET without a body and keep an error status', async () => {
+    fetchMock.mockResolvedValue(new Response('oops', { status: 502 }))
+    expect(await transport.send(config('get'))).toMatchObject({ data: 'oops', status: 502 })
+    expect(fetchMock.mock.calls[0][1].body).toBeUndefined()
+  })
+
+  it('should abandon the exchange at its time-out with status -1', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    const reply = transport.send(config('post'))
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(await reply).toMatchObject({ data: undefined, status: -1 })
+  })
+
+  it('should report a broken connection as status -1', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect(await transport.send(config('get'))).toMatchObject({ status: -1 })
+  })
+})
