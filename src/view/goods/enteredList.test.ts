@@ -1,0 +1,169 @@
+// The two lists that also ask for their current page on every entry: search results and the tea-coin mall.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { systemConfig } from '../../config/systemConfig'
+import { SearchResult } from './searchResult'
+import { tabCoin } from '../tabs/tabCoin'
+
+vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
+vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
+
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `茶${i + 1}`, pic_cover_small: '', promotion_price: '0', sales: 1 }))
+
+const pages = [
+  ['SearchResult', () => SearchResult({ keywords: '龙井' }), systemConfig.goodsSearch, (list: unknown[]) => list],
+  ['tabCoin', () => tabCoin(), systemConfig.tabCoin, (list: unknown[]) => ({ data: list })],
+] as const
+
+describe.each(pages)('%s', (_, create, path, wrap) => {
+  let shop: FakeShop
+  const asked = () => shop.sent(path).map((r) => Number(r.body.page))
+
+  /** `total` goods, 6 to a page, each answer `delay` ms late. */
+  function serve(total: number, delay = 0) {
+    shop.answer(path, (req) => {
+      const page = Number(req.body.page)
+      return { body: envelope(wrap(goods(total).slice((page - 1) * 6, page * 6))), delay }
+    })
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    shop = installFakeShop()
+  })
+  afterEach(() => {
+    shop.uninstall()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['slower than the trigger', 500],
+    ['faster than the trigger', 0],
+  ])('asks for every page once and skips none with answers %s', async (_, delay) => {
+    serve(60, delay)
+    const vm = create()
+    vm.beforeEnter()
+    // the end of the grid stays in view: the trigger fires whenever it is free
+    for (let i = 0; i < 12; i += 1) {
+      if (vm.page.hasmore && !vm.page.loading) void vm.loadMore()
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    await vi.advanceTimersByTimeAsync(1000) // answers still out arrive
+    const n = asked().length
+    expect(n).toBeGreaterThan(2)
+    expect(asked()).toEqual(Array.from({ length: n }, (_, i) => i + 1))
+    expect(vm.page.ids).toEqual(goods(6 * n).map((g) => g.goods_id))
+    expect(vm.page.currentPage).toBe(n + 1)
+  })
+
+  it('sends no entry request while a load-more request is out, and skips no page after it', async () => {
+    serve(20, 500)
+    const vm = create()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(600)
+    void vm.loadMore()
+    await vi.advanceTimersByTimeAsync(400) // page 2 asked for, answer not yet in
+    vm.beforeEnter() // back from a goods page
+    await vi.advanceTimersByTimeAsync(600)
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(asked()).toEqual([1, 2, 3])
+    expect(vm.page.data).toHaveLength(18)
+  })
+
+  it('adds the next page on a return and asks for the last page again once the list has ended', async () => {
+    serve(8)
+    const vm = create()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.page.data).toHaveLength(8)
+    expect(vm.page.hasmore).toBe(false)
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toEqual([1, 2, 2])
+    expect(vm.page.data).toHaveLength(8)
+  })
+
+  it.each([
+    [0, true, false],
+    [5, false, false],
+    [6, false, true],
+  ])('a first page of %i goods: no-data %s, more to come %s', async (total, noDate, hasmore) => {
+    serve(total)
+    const vm = create()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([vm.page.noDate, vm.page.hasmore]).toEqual([noDate, hasmore])
+  })
+
+  it('drops an entry answer that a pull-to-refresh overtook', async () => {
+    serve(20, 500)
+    const vm = create()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(600)
+    vm.beforeEnter() // asks for page 2
+    await vi.advanceTimersByTimeAsync(100)
+    void vm.refresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toEqual([1, 2, 1])
+    expect(vm.page.data.map((g) => g.goods_id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(vm.page.currentPage).toBe(2)
+    expect(vm.page.refreshing).toBe(false)
+  })
+})
+
+describe('SearchResult', () => {
+  let shop: FakeShop
+  beforeEach(() => {
+    vi.useFakeTimers()
+    shop = installFakeShop().ok(systemConfig.goodsSearch, goods(6))
+  })
+  afterEach(() => {
+    shop.uninstall()
+    vi.useRealTimers()
+  })
+
+  it('sends no search_name for an empty keyword and no page size', async () => {
+    const vm = SearchResult({ keywords: '' })
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shop.last(systemConfig.goodsSearch)?.body).toEqual({ page: '1' })
+  })
+
+  it.each([
+    ['ng.promotion_price', { search_name: '龙井', obyzd: 'ng.promotion_price', page: '1' }],
+    ['', { search_name: '龙井', page: '1' }],
+  ])('a sort tab %j empties the grid and asks for page 1 sorted so', async (obyzd, body) => {
+    const vm = SearchResult({ keywords: '龙井' })
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    vm.tabClick(obyzd)
+    expect(vm.page.data).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shop.last(systemConfig.goodsSearch)?.body).toEqual(body)
+    expect(vm.params.obyzd).toBe(obyzd)
+  })
+})
+
+describe('tabCoin', () => {
+  it.each([
+    [{ point_exchange_type: 1, point_exchange: 100 }, '+100积分'],
+    [{ point_exchange_type: '1', point_exchange: 5 }, '+5积分'],
+    [{ point_exchange_type: 0, point_exchange: 100 }, ''],
+  ])('shows the points of %j as %j', (fields, text) => {
+    expect(tabCoin().pointsText({ ...goods(1)[0], ...fields })).toBe(text)
+  })
+
+  it('sends the page size as pageSize', async () => {
+    vi.useFakeTimers()
+    const shop = installFakeShop().ok(systemConfig.tabCoin, { data: [] })
+    tabCoin().beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shop.last(systemConfig.tabCoin)?.body).toEqual({ page: '1', pageSize: '6' })
+    shop.uninstall()
+    vi.useRealTimers()
+  })
+})

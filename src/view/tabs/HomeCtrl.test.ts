@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { systemConfig } from '../../config/systemConfig'
+import { direction } from '../../toolBox'
+import { loadingShown } from '../../widgets/loadingState'
+import { HomeCtrl, activityGoodsId } from './HomeCtrl'
+
+vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
+vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
+
+const NOW = 1_700_000_000_000 // the server clock, milliseconds
+const T1 = NOW / 1000 + 1 // the clock after the first tick, seconds
+
+const offer = (start_time: number, end_time: number, goods_id = 1) => ({
+  goods_id,
+  goods_name: '明前龙井',
+  picture: { pic_cover_small: 'upload/a.jpg' },
+  promotion_price: '88.00',
+  price: '128.00',
+  stock: 5,
+  start_time,
+  end_time,
+})
+const fullGive = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: 100 + i,
+    goods_name: `满减${i}`,
+    picture: { pic_cover: 'http://x/p.jpg' },
+    ms_rule_price: 200,
+    ms_rule_discount: 20,
+    price: '99',
+  }))
+
+describe('HomeCtrl', () => {
+  let shop: FakeShop
+  const flush = () => vi.advanceTimersByTimeAsync(0)
+  const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
+
+  async function enter(answer: object) {
+    shop.ok(systemConfig.indexData, answer)
+    const vm = HomeCtrl()
+    vm.afterEnter()
+    await flush()
+    return vm
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    shop = installFakeShop().ok(systemConfig.discountCurrentTime, { current_time: NOW })
+  })
+  afterEach(() => {
+    shop.uninstall()
+    vi.useRealTimers()
+    vi.mocked(direction.forward).mockClear()
+  })
+
+  it('sends no current-time request and never shows the strip without offers', async () => {
+    const vm = await enter({ discount_list: { data: [] } })
+    await tick(3)
+    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
+    expect(vm.myinterval).toBeNull()
+    expect(vm.stripShown).toBe(false)
+  })
+
+  it('keeps the strip hidden until the first tick gives the page a clock', async () => {
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    expect(vm.stripShown).toBe(false)
+    await tick()
+    expect(vm.stripShown).toBe(true)
+  })
+
+  it.each([
+    ['ended a second ago', T1 - 100, T1 - 1, false, '活动已结束'],
+    ['ending exactly now', T1 - 100, T1, true, '活动已结束'],
+    ['starting exactly now', T1, T1 + 90061, true, '1天01:01:01'],
+    ['starting in a second', T1 + 1, T1 + 100, false, '0天00:01:40'],
+  ])('after the first tick, an offer %s (start %i, end %i): shown %s, text %s', async (_, start, end, shown, text) => {
+    const vm = await enter({ discount_list: { data: [offer(start, end), offer(0, 0, 2)] } })
+    await tick()
+    expect(vm.stripShown).toBe(shown)
+    expect(vm.data.discountList.timer).toBe(text)
+  })
+
+  it('shows the strip from the tick at which the clock reaches start_time, without a reload', async () => {
+    const vm = await enter({ discount_list: { data: [offer(T1 + 2, T1 + 100)] } })
+    await tick(2)
+    expect(vm.stripShown).toBe(false)
+    await tick()
+    expect(vm.stripShown).toBe(true)
+    expect(shop.sent(systemConfig.indexData)).toHaveLength(1)
+  })
+
+  it('starts no ticker when the current-time request fails', async () => {
+    shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    await tick(2)
+    expect(vm.myinterval).toBeNull()
+    expect(vm.stripShown).toBe(false)
+  })
+
+  it('stops the ticker on leaving and restarts from a fresh server time on return', async () => {
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    await tick(5)
+    vm.beforeLeave()
+    expect(vm.myinterval).toBeNull()
+
+    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 60_000 })
+    vm.afterEnter()
+    await flush()
+    expect(vm.stripShown).toBe(false)
+    await tick()
+    expect(vm.data.discountList.currentTime).toBe(NOW + 61_000)
+    expect(shop.sent(systemConfig.indexData)).toHaveLength(2)
+    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2)
+  })
+
+  it('starts no ticker for a current time that arrives after the page was left', async () => {
+    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    vm.beforeLeave()
+    await tick(3)
+    expect(vm.myinterval).toBeNull()
+  })
+
+  it('lists the first 5 of 7 full-reduction offers badged 01 to 05; tile 1 opens the first', async () => {
+    const open = vi.mocked(direction.forward)
+    const vm = await enter({ mansong_list: { data: fullGive(7) } })
+    expect(vm.fullGiveShown.map((o) => [o.badge, o.goods_id])).toEqual([
+      ['01', 100],
+      ['02', 101],
+      ['03', 102],
+      ['04', 103],
+      ['05', 104],
+    ])
+    vm.openTile(1)
+    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: 100 } })
+  })
+
+  it('opens the goods page without an id from tile 1 when there are no full-reduction offers', async () => {
+    const open = vi.mocked(direction.forward)
+    const vm = await enter({})
+    vm.openTile(1)
+    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: undefined } })
+  })
+
+  it('leaves the page as it was when the home request fails, and hides the loading indicator', async () => {
+    const vm = await enter({ goods_platform_list: [{ group_name: '新品', goods_list: [] }] })
+    shop.fail(systemConfig.indexData, 5000, 'down')
+    vm.afterEnter()
+    await tick()
+    expect(vm.data.platformList).toHaveLength(1)
+    expect(loadingShown.value).toBe(false)
+  })
+
+  it('searches with the typed keyword, an empty one included', () => {
+    const open = vi.mocked(direction.forward)
+    const vm = HomeCtrl()
+    vm.search()
+    expect(open).toHaveBeenLastCalledWith({ name: 'searchResult', params: { keywords: '' } })
+  })
+
+  it('gives every activity picture the goods id of its adv_url', async () => {
+    const vm = await enter({ adv_list: { adv_act_list: { adv_list: [{ adv_image: 'a', adv_url: 'x?goodsid=9' }] } } })
+    expect(vm.activities[0].goodsid).toBe('9')
+  })
+})
+
+describe('activityGoodsId', () => {
+  it.each([
+    ['goods.html?goodsid=12', '12'],
+    ['goodsid=12&from=home', '12'],
+    ['a?goodsid=5goodsid=6', '5'],
+    ['goodsid=', ''],
+    ['goods.html?id=12', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (url, id) => {
+    expect(activityGoodsId(url)).toBe(id)
+  })
+})
