@@ -1,5 +1,6 @@
 // What pages call to show their own messages: `msgToast` and `popup` of the common service.
 import { appState, type PopupHandle } from '../app/appState'
+import { registerBackButtonAction } from '../nav/backKey'
 import { EVENT_MESSAGE, emit } from './events'
 
 /** A page's prompt comes first: the next message shows at once and deferred ones are suppressed. */
@@ -30,6 +31,9 @@ export type Popup = Promise<boolean> & Required<PopupHandle>
 // The dialog (and the icon font its styles bring) loads with the first popup, not with the app frame.
 const loadDialog = () => import('./dialog')
 
+/** Above the app's own back handler (101): the back key closes the popup, as if from outside. */
+const BACK_KEY_PRIORITY = 400
+
 let shown: { handle: Popup; dismiss: () => void } | null = null
 
 /** Type "confirm" shows a cancelling and a confirming button; any other type an alert with one button. */
@@ -44,6 +48,7 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
     settle = (confirmed) => {
       if (!open) return
       open = false
+      releaseBackKey()
       if (shown?.handle === handle) shown = null
       if (confirm) appState._isBlockPopupMessage = false
       if (confirmed) options.ok?.()
@@ -59,6 +64,7 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
     },
   })
   shown = { handle, dismiss: () => settle(false) }
+  const releaseBackKey = registerBackButtonAction(() => handle.close(), BACK_KEY_PRIORITY)
   appState._popupModal = handle
   void loadDialog().then((dialog) => {
     if (!open) return

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '../app/appState'
+import { pressBackKey, registerBackButtonAction } from '../nav/backKey'
 import { Session } from '../storage/session'
 import { deferred } from '../test/fakeShop'
 import { closeDialog, openDialog } from './dialog'
@@ -252,6 +253,20 @@ describe('popup', () => {
     await Promise.resolve()
     expect(ok).not.toHaveBeenCalled()
     expect(appState._isBlockPopupMessage).toBe(false)
+  })
+
+  it('should close on the back key without running ok, and leave the back key to the app afterwards', async () => {
+    const back = vi.fn()
+    const off = registerBackButtonAction(back, 101)
+    const ok = vi.fn()
+    const handle = popup('alert', { ok })
+    pressBackKey()
+    expect(await handle).toBe(false)
+    expect(back).not.toHaveBeenCalled()
+    pressBackKey()
+    expect(back).toHaveBeenCalledOnce()
+    expect(ok).not.toHaveBeenCalled()
+    off()
   })
 
   it('should never open a popup closed before its dialog loaded', async () => {

@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pressBackKey, registerBackButtonAction } from '../nav/backKey'
 import { hideLoading, showLoading } from './loading'
 import { loadingShown } from './loadingState'
 
@@ -40,5 +41,18 @@ describe('loading indicator', () => {
     hideLoading()
     vi.advanceTimersByTime(100)
     expect(loadingShown.value).toBe(false)
+  })
+
+  it('should hold back the back key until it is hidden', () => {
+    const back = vi.fn()
+    const off = registerBackButtonAction(back, 101)
+    showLoading()
+    pressBackKey()
+    expect(back).not.toHaveBeenCalled()
+    hideLoading()
+    vi.advanceTimersByTime(100)
+    pressBackKey()
+    expect(back).toHaveBeenCalledOnce()
+    off()
   })
 })
