@@ -43,16 +43,9 @@ function texts(source: unknown, into: Record<string, string>): void {
 async function readMultipart(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      const data = await part.toBuffer().catch((error: { code?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null
-        throw error
-      })
-      files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        data: data ?? Buffer.alloc(0),
-        truncated: data === null || part.file.truncated,
-      })
+      // Oversized files arrive cut off and marked, so the endpoint can answer in its own terms.
+      const data = await part.toBuffer()
+      files.push({ field: part.fieldname, filename: part.filename, data, truncated: part.file.truncated })
     } else if (typeof part.value === 'string') {
       body[part.fieldname] ??= part.value
     }
@@ -81,7 +74,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (!opts.db) app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } })
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 },
+  })
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
     const path = endpointPath(req)

@@ -24,6 +24,8 @@ export interface Settings {
   packagePassword: string
   testAdmin: boolean
   autoShipSeconds: number
+  /** the shop's time zone: favourite filters and displayed times */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -38,6 +40,15 @@ function num(env: Env, name: string, fallback: number): number {
 
 function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase())
+}
+
+function zone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+  } catch {
+    throw new Error(`SHOP_TIME_ZONE must be an IANA time zone, got "${name}"`)
+  }
+  return name
 }
 
 /** Every setting of the shop server, read from the environment once at start. */
@@ -65,5 +76,6 @@ export function loadSettings(env: Env = process.env): Settings {
     packagePassword: env.SHOP_PACKAGE_PASSWORD || '',
     testAdmin: flag(env, 'SHOP_TEST_ADMIN'),
     autoShipSeconds: num(env, 'SHOP_AUTO_SHIP_SECONDS', 0),
+    timeZone: zone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
   }
 }

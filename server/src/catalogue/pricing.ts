@@ -1,7 +1,7 @@
 /**
  * Prices as the shopper pays them now: the everyday promotion price, lowered by a running
- * time-limited discount. Catalogue answers and order settlement both go through here so the
- * price shown is the price charged.
+ * time-limited discount. The same rule as order settlement
+ * (shop/prices.ts), so the price shown is the price charged.
  */
 import type { Database } from 'better-sqlite3'
 
@@ -35,13 +35,4 @@ export function runningDiscount(db: Database, goodsId: number, now = nowSeconds(
        ORDER BY dg.rate, ds.end_time LIMIT 1`,
     )
     .get(goodsId, now, now) as RunningDiscount | undefined
-}
-
-/** The price of one unit of a SKU right now, or undefined for an unknown SKU. */
-export function skuPrice(db: Database, skuId: number, now = nowSeconds()): number | undefined {
-  const sku = db.prepare('SELECT goods_id, promotion_price FROM skus WHERE id = ?').get(skuId) as
-    | { goods_id: number; promotion_price: number }
-    | undefined
-  if (!sku) return undefined
-  return discounted(sku.promotion_price, runningDiscount(db, sku.goods_id, now)?.rate)
 }

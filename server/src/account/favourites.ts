@@ -1,0 +1,55 @@
+/** A member's favourites, newest first, optionally only those marked this week, month or year. */
+import type { Database } from 'better-sqlite3'
+import { asReceived } from '../catalogue/pictures.ts'
+import { discounted, nowSeconds, runningDiscountSql } from '../catalogue/pricing.ts'
+import { formatTime, periodStart, type Period } from '../catalogue/shopTime.ts'
+
+interface FavouriteRow {
+  id: number
+  goods_id: number
+  goods_name: string
+  promotion_price: number
+  rate: number | null
+  pic: string
+  fav_time: number
+  log_msg: string
+}
+
+export function favouritePage(
+  db: Database,
+  memberId: number,
+  period: Period | 'all',
+  page: number,
+  pageSize: number,
+  timeZone: string,
+) {
+  const since = period === 'all' ? 0 : periodStart(period, Date.now(), timeZone)
+  const params = { member: memberId, since, now: nowSeconds() }
+  const total = db
+    .prepare('SELECT COUNT(*) FROM favourites WHERE member_id = @member AND fav_time >= @since')
+    .pluck()
+    .get(params) as number
+  const rows = db
+    .prepare(
+      `WITH running AS (${runningDiscountSql})
+       SELECT f.id, f.goods_id, g.name AS goods_name, g.promotion_price, r.rate, f.fav_time, f.log_msg,
+         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+       FROM favourites f JOIN goods g ON g.id = f.goods_id LEFT JOIN running r ON r.goods_id = g.id
+       WHERE f.member_id = @member AND f.fav_time >= @since
+       ORDER BY f.fav_time DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as FavouriteRow[]
+  return {
+    data: rows.map((f) => ({
+      fav_id: f.id,
+      goods_id: f.goods_id,
+      goods_name: f.goods_name,
+      goods_image: asReceived(f.pic),
+      price: discounted(f.promotion_price, f.rate),
+      log_msg: f.log_msg,
+      fav_time: formatTime(f.fav_time, timeZone),
+    })),
+    total_count: total,
+    page_count: Math.ceil(total / pageSize),
+  }
+}

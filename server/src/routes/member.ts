@@ -1,0 +1,94 @@
+// The member's own records: detail and figures, password, favourites, points.
+import { endpoint, Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
+import { hashPassword, verifyPassword } from '../account/passwords.ts'
+import { revokeOtherTokens } from '../account/tokens.ts'
+import { tokenOf } from '../http/token.ts'
+import { memberDetail } from '../account/members.ts'
+import { pointSourceNames } from '../account/points.ts'
+import { favouritePage } from '../account/favourites.ts'
+import { orderCounts } from '../shop/orders.ts'
+
+const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
+
+endpoint('member/getMemberDetail', ({ db, memberId }) => {
+  const detail = memberDetail(db, memberId())
+  if (!detail) throw missingMember()
+  return detail
+})
+
+endpoint('member/memberIndex', ({ db, memberId }) => {
+  const id = memberId()
+  const favourites = db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(id) as number
+  return { ...orderCounts(db, id), favoritesCount: favourites }
+})
+
+/** Answers 1, or [0, reason] for a reason the shopper can fix on the page. */
+endpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
+  const id = memberId()
+  const oldPassword = rawText(body, 'old_password', { max: 256 })
+  const newPassword = rawText(body, 'new_password', { max: 64 })
+  if ([...newPassword].length < 5) return [0, '密码最少5位']
+  const stored = db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(id) as string | undefined
+  if (stored === undefined) throw missingMember()
+  if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']
+  const hash = await hashPassword(newPassword)
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
+    revokeOtherTokens(db, id, tokenOf(req, body))
+  })()
+  return 1
+})
+
+function favouriteTarget(body: Record<string, string>): number {
+  oneOf(body, 'fav_type', ['goods'], 'goods')
+  return int(body, 'fav_id', { min: 1 })
+}
+
+endpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
+  const id = memberId()
+  const goodsId = favouriteTarget(body)
+  const name = db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined
+  if (name === undefined) throw new Refusal(codes.recordMissing, '商品不存在')
+  db.prepare('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)').run(
+    id,
+    goodsId,
+    optionalText(body, 'log_msg', { max: 200 }) ?? name,
+    Math.floor(Date.now() / 1000),
+  )
+  return 1
+})
+
+endpoint('member/cancelFavorites', ({ db, body, memberId }) => {
+  db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(memberId(), favouriteTarget(body))
+  return 1
+})
+
+endpoint('member/myCollection', ({ db, body, settings, memberId }) => {
+  const period = (['all', 'week', 'month', 'year'] as const)[optionalInt(body, 'type', { max: 3 }) ?? 0]
+  return favouritePage(db, memberId(), period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
+})
+
+endpoint('member/getMemberAccount', ({ db, memberId }) => {
+  const row = db.prepare('SELECT id AS member_id, point, balance FROM members WHERE id = ?').get(memberId())
+  if (!row) throw missingMember()
+  return { data: [row] }
+})
+
+endpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) => {
+  const id = memberId()
+  const size = pageSize(body, 'page_size', 100)
+  const rows = db
+    .prepare(
+      `SELECT id, number, from_type, text, data_id, create_time FROM points_records
+       WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, size, (page(body) - 1) * size) as { from_type: number }[]
+  const total = db.prepare('SELECT COUNT(*) FROM points_records WHERE member_id = ?').pluck().get(id) as number
+  return {
+    data: rows.map((r) => ({ ...r, type_name: pointSourceNames[r.from_type] ?? '积分变动' })),
+    total_count: total,
+    page_count: Math.ceil(total / size),
+  }
+})

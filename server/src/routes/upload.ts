@@ -1,0 +1,28 @@
+// Picture uploads for reviews. The answer's data is itself {code, message, data}: inner code 0 is a
+// refusal the page shows, 1 a stored picture whose address is in the inner data.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { endpoint } from '../http/endpoint.ts'
+import { imageType } from '../http/imageType.ts'
+
+/** Upload folders a client may name, mapped to where they live under the upload area. */
+const folders: Record<string, string> = { 'upload/comment/': 'comment' }
+
+const refused = (message: string) => ({ code: 0, message, data: '' })
+
+endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
+  memberId()
+  const folder = folders[body.file_path ?? 'upload/comment/']
+  if (folder === undefined) return refused('上传目录不存在')
+  const file = files.find((f) => f.field === 'file_upload')
+  if (!file || file.data.length === 0) return file?.truncated ? refused('图片数据超过限制') : refused('请选择图片')
+  if (file.truncated) return refused('图片数据超过限制')
+  const type = imageType(file.data)
+  if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
+  const name = `${randomBytes(16).toString('hex')}.${type}`
+  const dir = join(settings.uploadDir, folder)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, name), file.data, { flag: 'wx' })
+  return { code: 1, message: '上传成功', data: `/upload/${folder}/${name}` }
+})

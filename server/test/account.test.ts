@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, call, login, type TestApp } from './helpers.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+const memberOf = (username: string) =>
+  app.db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(username) as number
+
+describe('registration and login', () => {
+  it('logs the demo member in with the demo password of the settings', async () => {
+    const res = await call<{ token: string; member_info: { member_name: string } }>(app, 'login/Login', {
+      username: app.settings.demoAccount,
+      password: app.settings.demoPassword,
+    })
+    expect(res.code).toBe(0)
+    expect(res.data.token).toMatch(/^[\w-]{40,}$/)
+    expect(res.data.member_info.member_name).toBe(app.settings.demoAccount)
+  })
+
+  it('stores a scrypt hash and only the hash of the token', async () => {
+    const token = await login(app, 'hashcheck')
+    const row = app.db.prepare('SELECT password_hash FROM members WHERE username = ?').get('hashcheck') as {
+      password_hash: string
+    }
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[]
+    expect(stored).not.toContain(token)
+  })
+
+  it.each([
+    ['a taken account, in another letter case', { username: 'VELTANO', password: 'abcdef' }, 2003],
+    ['a password of 5 characters', { username: 'shortpw', password: '12345' }, 520],
+    ['an account with a blank inside', { username: 'tea lover', password: 'abcdef' }, 520],
+    ['no password', { username: 'nopw' }, 520],
+  ])('refuses to register %s', async (_name, fields, code) => {
+    expect(await call(app, 'login/register', fields)).toMatchObject({ code, data: null })
+  })
+
+  it.each([
+    ['a wrong password', { username: 'veltano', password: 'wrong-one' }],
+    ['an unknown account', { username: 'nobody-here', password: 'whatever1' }],
+  ])('refuses %s with -2001 and the same message', async (_name, fields) => {
+    expect(await call(app, 'login/Login', fields)).toEqual({
+      code: -2001,
+      message: '账号或密码错误, 登录失败',
+      data: null,
+    })
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['header', (token: string) => ({ headers: { authorization: token }, payload: '' })],
+    ['token field', (token: string) => ({ headers: {}, payload: `token=${encodeURIComponent(token)}` })],
+  ])('accepts the token in the %s', async (_name, place) => {
+    const token = await login(app)
+    const { headers, payload } = place(token)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php?s=member/getMemberDetail&_rand=0.5',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload,
+    })
+    expect(res.json()).toMatchObject({ code: 0, data: { member_name: expect.any(String) } })
+  })
+
+  it('refuses member endpoints without a live token with -51', async () => {
+    const token = await login(app, 'expiring')
+    expect((await call(app, 'member/getMemberDetail', {}, token)).code).toBe(0)
+    app.db.prepare('UPDATE tokens SET expires_at = 0 WHERE member_id = ?').run(memberOf('expiring'))
+    for (const t of [token, 'made-up-token', undefined]) {
+      expect(await call(app, 'member/getMemberDetail', {}, t)).toMatchObject({ code: -51, data: null })
+    }
+  })
+
+  it('ends the session on logout, and logout without a session still succeeds', async () => {
+    const token = await login(app)
+    expect((await call(app, 'login/logout', {}, token)).code).toBe(0)
+    expect((await call(app, 'member/memberIndex', {}, token)).code).toBe(-51)
+    expect((await call(app, 'login/logout')).code).toBe(0)
+  })
+})
+
+describe('password change', () => {
+  it('changes the password, keeps this session and ends the others', async () => {
+    const here = await login(app, 'changer')
+    const elsewhere = (await call<{ token: string }>(app, 'login/Login', { username: 'changer', password: 'secret123' }))
+      .data.token
+    const res = await call(app, 'member/modifypassword', { old_password: 'secret123', new_password: 'fresh' }, here)
+    expect(res.data).toBe(1)
+    expect((await call(app, 'member/getMemberDetail', {}, here)).code).toBe(0)
+    expect((await call(app, 'member/getMemberDetail', {}, elsewhere)).code).toBe(-51)
+    expect((await call(app, 'login/Login', { username: 'changer', password: 'fresh' })).code).toBe(0)
+  })
+
+  it.each([
+    [{ old_password: 'not-it', new_password: 'another1' }, '当前密码错误'],
+    [{ old_password: 'secret123', new_password: '1234' }, '密码最少5位'],
+  ])('answers %o with the reason at index 1', async (fields, reason) => {
+    const token = await login(app)
+    const res = await call<unknown[]>(app, 'member/modifypassword', fields, token)
+    expect(res.data[1]).toBe(reason)
+  })
+})
+
+describe('favourites', () => {
+  it('adds once, filters by the time marked, and removes', async () => {
+    const token = await login(app, 'collector')
+    const fav = (id: number) => ({ fav_id: id, fav_type: 'goods', log_msg: 'x' })
+    for (const id of [1, 2, 3, 3]) expect((await call(app, 'member/FavoritesGoodsorshop', fav(id), token)).data).toBe(1)
+    const member = memberOf('collector')
+    const now = Math.floor(Date.now() / 1000)
+    app.db.prepare('UPDATE favourites SET fav_time = ? WHERE member_id = ? AND goods_id = 2').run(now - 400 * 86400, member)
+    const count = async (type: number) =>
+      (await call<{ data: unknown[] }>(app, 'member/myCollection', { page: 1, page_size: 10, type }, token)).data.data
+        .length
+    expect(await count(0)).toBe(3)
+    expect(await count(1)).toBe(2)
+    expect(await count(3)).toBe(2)
+
+    const detail = await call<{ is_member_fav_goods: number }>(app, 'goods/goodsDetail', { id: 1 }, token)
+    expect(detail.data.is_member_fav_goods).toBe(1)
+    await call(app, 'member/cancelFavorites', fav(1), token)
+    expect(await count(0)).toBe(2)
+  })
+
+  it('refuses a goods that does not exist', async () => {
+    const token = await login(app)
+    expect((await call(app, 'member/FavoritesGoodsorshop', { fav_id: 99999, fav_type: 'goods' }, token)).code).toBe(2002)
+  })
+
+  it('never shows one member the favourites of another', async () => {
+    const a = await login(app)
+    const b = await login(app)
+    await call(app, 'member/FavoritesGoodsorshop', { fav_id: 5, fav_type: 'goods' }, a)
+    const res = await call<{ data: unknown[] }>(app, 'member/myCollection', { page: 1, type: 0 }, b)
+    expect(res.data.data).toEqual([])
+  })
+})
+
+describe('points and figures', () => {
+  it('shows the demo member its balance, records and order figures', async () => {
+    const { data } = await call<{ token: string }>(app, 'login/Login', {
+      username: app.settings.demoAccount,
+      password: app.settings.demoPassword,
+    })
+    const account = await call<{ data: { point: number }[] }>(app, 'member/getMemberAccount', {}, data.token)
+    const records = await call<{ data: { number: number; type_name: string }[] }>(
+      app,
+      'member/getMemberAccountRecordsList',
+      {},
+      data.token,
+    )
+    expect(account.data.data[0].point).toBe(records.data.data.reduce((sum, r) => sum + r.number, 0))
+    expect(records.data.data[0].type_name).not.toBe('')
+    const figures = await call(app, 'member/memberIndex', {}, data.token)
+    expect(figures.data).toMatchObject({ shipmentPendingOrder: 0, goodsNotReceivedOrder: 0, isSign: 0 })
+  })
+})
