@@ -1,0 +1,63 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const newAccount = () => `tea${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+const PASSWORD = 'oolong88'
+
+const header = (page: Page, title: string) => page.locator('.page-header__title', { hasText: title })
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label })
+
+async function registerThroughApi(request: APIRequestContext, account: string) {
+  const answer = await request.post('/api/login/register', { form: { username: account, password: PASSWORD } })
+  expect((await answer.json()).code).toBe(0)
+}
+
+test('a shopper sent to the login page registers, lands on the member centre, logs out and backs out', async ({ page }) => {
+  const account = newAccount()
+  await page.goto('/#/tab/index')
+  await tab(page, '会员中心').click()
+
+  await expect(page.getByText('用户未登录, 请登录')).toBeVisible()
+  await expect(header(page, '登录')).toBeVisible()
+
+  await page.getByRole('button', { name: '立即注册' }).click()
+  await expect(header(page, '注册')).toBeVisible()
+  await page.getByLabel('账号').fill(account)
+  await page.getByLabel('密码', { exact: true }).fill(PASSWORD)
+  await page.getByLabel('确认密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '免费注册' }).click()
+
+  await expect(page).toHaveURL(/#\/tab\/my$/)
+  await expect(page.locator('.tab-my__name')).toHaveText(account)
+  await expect(page.getByText('待发货(0)')).toBeVisible()
+
+  // logging out by clearing the store
+  await page.evaluate(() => localStorage.clear())
+  await tab(page, '首页').click()
+  await tab(page, '会员中心').click()
+  await expect(page.getByText('用户未登录, 请登录')).toBeVisible()
+  await expect(header(page, '登录')).toBeVisible()
+
+  // backing out passes the member centre instead of opening the login page again
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await expect(header(page, '登录')).toHaveCount(0)
+})
+
+test('a wrong password is refused with the server message, the right one logs in', async ({ page, request }) => {
+  const account = newAccount()
+  await registerThroughApi(request, account)
+  await page.goto('/#/login')
+
+  await page.getByPlaceholder('请输入账号').fill(account)
+  await page.getByPlaceholder('请输入密码').fill('not-the-password')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page.getByText('账号或密码错误, 登录失败')).toBeVisible()
+  await expect(header(page, '登录')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/tab\/my$/)
+  await expect(page.locator('.tab-my__name')).toHaveText(account)
+})
