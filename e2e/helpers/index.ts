@@ -1,0 +1,1 @@
+export { openApp, registerAndLogin, logIn, freshPhone, type Account } from './app'

@@ -1,0 +1,41 @@
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defineConfig, devices } from '@playwright/test'
+
+// The browser suite drives the production build (dist/, built by `npm test`) served by the reference
+// shop server on a fresh database, in the system Chromium at phone size.
+const port = 8181
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const dataDir = (process.env.E2E_SHOP_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'veltano-e2e-')))
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 2 : 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: `http://127.0.0.1:${port}/`,
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: existsSync(chromiumPath) ? { executablePath: chromiumPath } : {},
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: 'node --import tsx server/src/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      SHOP_DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_TEST_ADMIN: '1',
+      SHOP_DIST_DIR: 'dist',
+    },
+  },
+})

@@ -1,0 +1,108 @@
+// The start-up sequence and the app's answers to platform events.
+import type { RouteLocationNormalized } from 'vue-router'
+import { appState } from './appState'
+import type { Shell } from '../platform/shell'
+import type { Wechat } from '../platform/wechat'
+import { transitionRule } from '../nav/transition'
+import { onNavigated, onPageEntered, onPageLeaving, rebuildNext, addressOf, transitionState } from '../nav/pageDisplay'
+import { registerBackButtonAction } from '../nav/backKey'
+import { startWechat } from './wechatStart'
+import { startWatchdog } from './watchdog'
+import { backKeyHandler, iosSwipe, xgoBack } from './backActions'
+
+/** What the start-up needs from the rest of the client; given whole so it can be run on fakes. */
+export interface StartupDeps {
+  shell: Shell
+  wechat: Wechat
+  router: {
+    currentRoute: { value: RouteLocationNormalized }
+    replace(to: { path: string; query: RouteLocationNormalized['query']; force: boolean }): Promise<unknown>
+  }
+  recordBackHistory(toName: string, toParams: object, fromName: string, fromParams: object): void
+  checkHotCode(): void
+  startPauseResumeDownload(resume: boolean): void
+  pauseDownload(): void
+  goBack(backto?: string | number, noNeedToSave?: boolean): unknown
+  exitConfirm(): void
+  endpoints: unknown
+}
+
+const SPLASH_DELAY_MS = 500
+
+const nameOf = (route: RouteLocationNormalized): string => String(route.name ?? '')
+
+function deviceReady(deps: StartupDeps): void {
+  const { shell } = deps
+  appState.isApp = true
+  shell.statusBar?.styleLightContent()
+  shell.statusBar?.backgroundColorByHexString('#ffffff')
+  setTimeout(() => shell.splash?.hide(), SPLASH_DELAY_MS)
+  deps.checkHotCode()
+}
+
+function connectionHandlers(deps: StartupDeps): void {
+  deps.shell.onConnection({
+    back() {
+      const route = deps.router.currentRoute.value
+      rebuildNext(addressOf(route))
+      void deps.router.replace({ path: route.path, query: route.query, force: true })
+      if (appState._apk_start2download) deps.startPauseResumeDownload(true)
+    },
+    lost() {
+      if (appState._apk_start2download) deps.pauseDownload()
+    },
+  })
+}
+
+function pageEventHandlers(deps: StartupDeps): void {
+  onPageEntered((to) => {
+    if (nameOf(to) !== 'login') appState._isLoginGoBack = false
+  })
+  onPageLeaving(() => {
+    appState._popupModal?.close?.()
+    appState._popupModal = null
+  })
+  onNavigated((to, from) => {
+    const fromName = from.matched.length ? nameOf(from) : ''
+    transitionState.direction = transitionRule({
+      direction: transitionState.direction,
+      isGoBack: appState._isGoBack === true,
+      from: fromName,
+      to: nameOf(to),
+    })
+    deps.recordBackHistory(nameOf(to), to.query, fromName, from.query)
+  })
+}
+
+/** The steps run once the platform reports that it is ready, in their order. */
+export function platformReady(deps: StartupDeps): void {
+  const { shell } = deps
+  appState.isApp = false
+  if (shell.inShell) {
+    shell.orientation?.lockPortrait()
+    if (shell.isReady()) appState.isApp = true
+    deviceReady(deps)
+  } else {
+    shell.log('web 模式')
+  }
+  connectionHandlers(deps)
+  startWatchdog(document)
+  if (shell.keyboard) {
+    shell.keyboard.hideKeyboardAccessoryBar(true)
+    shell.keyboard.disableScroll(true)
+  }
+  shell.statusBar?.styleDefault()
+  startWechat(deps.wechat, deps.endpoints)
+  appState.ctrlList = []
+  pageEventHandlers(deps)
+  appState.xgoBack = xgoBack(deps.goBack)
+  appState.iosSwipe = iosSwipe(shell)
+  const handler = backKeyHandler(deps)
+  registerBackButtonAction(handler, 101)
+}
+
+/** Runs the start-up: the navigation bar first, the rest once the platform is ready. */
+export function startUp(deps: StartupDeps): void {
+  appState.navbarshow = true
+  deps.shell.onReady(() => platformReady(deps))
+}

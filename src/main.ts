@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { shell, wechat } from './platform'
+import { router } from './nav/router'
+import { goBack, recordBackHistory } from './nav/backHistory'
+import { pressBackKey, registerBackButtonAction } from './nav/backKey'
+import { startUp } from './app/startup'
+import { exitConfirm } from './app/exitConfirm'
+import { updateHooks } from './app/appUpdateHooks'
+import { systemConfig } from './config/systemConfig'
+import './app/frame.css'
+
+// The page display's own back step; the app's handler (101) takes its place once the platform is ready.
+registerBackButtonAction(() => void goBack(), 100)
+shell.onBackKey(pressBackKey)
+
+startUp({
+  shell,
+  wechat,
+  router,
+  recordBackHistory,
+  ...updateHooks,
+  goBack,
+  exitConfirm: () => exitConfirm(shell),
+  endpoints: systemConfig,
+})
+
+createApp(App).use(router).mount('#app')

@@ -1,0 +1,49 @@
+// In a browser (and in WeChat, whose Android back key is a history pop) the browser's back must act
+// as the client's back key. The app keeps two history entries: a base entry and, above it, the entry
+// that every navigation replaces. Popping back onto one of the app's own entries is a back key press;
+// the upper entry is put back at once, so the next browser back is caught again and nothing is left
+// to go "forward" to.
+import { pressBackKey } from './backKey'
+
+const OWN = 'veltanoEntry'
+const DEPTH = 'veltanoDepth'
+
+type State = Record<string, unknown> | null
+
+let leaving = false
+let upperState: State = null
+let upperUrl = ''
+
+const depthOf = (state: State): number => Number(state?.[DEPTH] ?? 0)
+
+function trackUpperEntry(): void {
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = history[method].bind(history)
+    history[method] = (data, unused, url) => {
+      original(data, unused, url)
+      upperState = history.state as State
+      upperUrl = location.href
+    }
+  }
+}
+
+export function watchBrowserBack(): void {
+  const base = depthOf(history.state as State) || 1
+  history.replaceState({ ...(history.state ?? {}), [OWN]: true, [DEPTH]: base }, '')
+  trackUpperEntry()
+  history.pushState({ ...(history.state ?? {}), [OWN]: true, [DEPTH]: base + 1 }, '')
+  window.addEventListener('popstate', (ev) => {
+    const state = ev.state as State
+    if (leaving || !state?.[OWN]) return
+    // Keep the router from replaying the older entry; the back key decides where to go.
+    ev.stopImmediatePropagation()
+    history.pushState({ ...upperState, [DEPTH]: depthOf(state) + 1 }, '', upperUrl)
+    pressBackKey()
+  })
+}
+
+/** Leaves the app the way a browser can: back past every history entry the app has stacked. */
+export function leaveByHistory(): void {
+  leaving = true
+  history.go(-depthOf(history.state as State))
+}

@@ -1,0 +1,47 @@
+import { router } from './router'
+import { declaredParams, pageAddress, routeByName, type RouteParams } from './routes'
+import { isDirection, type Direction } from './transition'
+import { navigationStarted, rebuildNext } from './pageDisplay'
+
+export interface RouteTarget {
+  name: string
+  params?: RouteParams
+  options?: { reload?: boolean }
+}
+
+let nextDirection: Direction | undefined
+
+/** Navigates to a route by name; `reload` builds the page afresh even when it is the one shown. */
+export function navigate(target: RouteTarget): Promise<unknown> {
+  const def = routeByName(target.name)
+  if (!def) {
+    nextDirection = undefined
+    console.error('The request state was not found: ' + target.name)
+    return Promise.resolve()
+  }
+  const reload = target.options?.reload === true
+  const location = { name: def.name, query: declaredParams(def, target.params) }
+  if (!reload && router.resolve(location).fullPath === router.currentRoute.value.fullPath) {
+    nextDirection = undefined
+    return Promise.resolve()
+  }
+  if (reload) rebuildNext(pageAddress(def.name, target.params))
+  return router.push({ ...location, force: reload })
+}
+
+function go(dir: unknown, target: RouteTarget): Promise<unknown> {
+  nextDirection = isDirection(dir) ? dir : undefined
+  return navigate(target)
+}
+
+/** Sets the direction of the next page transition (other values leave it unset), then navigates. */
+export const direction = Object.assign(go, {
+  forward: (target: RouteTarget) => go('forward', target),
+  back: (target: RouteTarget) => go('back', target),
+  none: (target: RouteTarget) => go('none', target),
+})
+
+router.beforeEach(() => {
+  navigationStarted(nextDirection)
+  nextDirection = undefined
+})

@@ -1,0 +1,150 @@
+import { defineComponent, h, provide, type Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import PlaceholderPage from './PlaceholderPage.vue'
+import SwipeArea from '../widgets/SwipeArea.vue'
+import { PAGE_KEY, pageSwipe } from './pageRegistry'
+
+/** One screen of the client. `url` is the route's own URL; tab pages sit under the tab frame's "/tab". */
+export interface RouteDef {
+  name: string
+  url: string
+  /** declared query parameters, in the order a page address lists them */
+  query: string[]
+  cached: boolean
+  /** page file under src/view, as "<area>/<PageName>" */
+  file?: string
+  title: string
+}
+
+export const TAB_FRAME_URL = '/tab'
+export const FALLBACK_URL = '/mystart'
+
+const r = (name: string, url: string, file: string | undefined, title: string, query: string[] = [], cached = true): RouteDef =>
+  ({ name, url, query, cached, file, title })
+
+/** The route table, in the order in which it is set up. */
+export const routeTable: RouteDef[] = [
+  r('mystart', '/mystart', 'start/MyStart', '', [], false),
+  r('intro', '/intro', 'start/Intro', 'Intro'),
+  r('register', '/register', 'login/Register', '注册'),
+  r('login', '/login', 'login/Login', '登录', [], false),
+  r('tab.index', '/index', 'tabs/TabHome', '首页'),
+  r('tab.class', '/class', 'tabs/TabClass', '分类'),
+  r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币'),
+  r('tab.shopcar', '/shopcar', 'tabs/TabShopcar', '购物车'),
+  r('tab.my', '/my', 'tabs/TabMy', '会员中心'),
+  r('goodsList', '/goodsList', 'goods/GoodsList', '商品列表', ['cid']),
+  r('discount', '/discount', 'goods/Discount', '限时折扣'),
+  r('goodsDetail', '/goodsDetail', 'goods/GoodsDetail', '商品详情', ['id']),
+  r('searchResult', '/searchResult', 'goods/SearchResult', '搜索结果', ['keywords']),
+  r('myInfo', '/myInfo', 'my/MyInfo', '个人资料'),
+  r('modifyPsd', '/modifyPsd', 'my/ModifyPsd', '修改密码'),
+  r('addressList', '/addressList', 'address/AddressList', '收货地址', ['from']),
+  r('addAddress', '/addAddress', 'address/AddAddress', '编辑收货地址', ['id', 'address_info', 'from']),
+  r('submitOrder', '/submitOrder', 'order/SubmitOrder', '提交订单', ['tag', 'sku', 'goods_type', 'cartList', 'addressId']),
+  r('orderList', '/orderList', 'order/OrderList', '我的订单', ['status']),
+  r('orderDetail', '/orderDetail', 'order/OrderDetail', '订单详情', ['id']),
+  r('myCollect', '/myCollect', 'my/MyCollect', '我的收藏'),
+  r('myScore', '/myScore', 'my/MyScore', '我的积分'),
+  r('newsList', '/newsList', 'news/NewsList', '文章中心'),
+  r('newsDetail', '/newsDetail', 'news/NewsDetail', '文章详情', ['id']),
+  r('mail', '/mail', 'news/Mail', '配送说明'),
+  r('evaluate', '/evaluate', 'order/Evaluate', '评价晒单', ['id']),
+  r('evaluateAgain', '/evaluateAgain', 'order/EvaluateAgain', '追加评价', ['id']),
+  r('express', '/express', 'order/Express', '物流跟踪', ['id']),
+]
+
+const byName = new Map(routeTable.map((d) => [d.name, d]))
+
+export function routeByName(name: string): RouteDef | undefined {
+  return byName.get(name)
+}
+
+export const isTabRoute = (name: string): boolean => name.startsWith('tab.')
+
+/** The route's full URL: a tab page's own URL follows the tab frame's. */
+export function fullUrl(def: RouteDef): string {
+  return isTabRoute(def.name) ? TAB_FRAME_URL + def.url : def.url
+}
+
+/** The route whose full URL matches a path (query not part of the match). */
+export function matchRoute(path: string): RouteDef | undefined {
+  return routeTable.find((d) => fullUrl(d) === path)
+}
+
+export type RouteParams = Record<string, unknown>
+
+const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** Declared parameters that have a value, in declared order, as texts. */
+export function declaredParams(def: RouteDef, params: RouteParams = {}): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const key of def.query) if (hasValue(params[key])) out[key] = String(params[key])
+  return out
+}
+
+/** "#" + the full URL + the declared parameters that have a value, percent-encoded. */
+export function pageAddress(name: string, params: RouteParams = {}): string {
+  const def = routeByName(name)
+  if (!def) return '#'
+  const query = Object.entries(declaredParams(def, params))
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '#' + fullUrl(def) + (query ? '?' + query : '')
+}
+
+const pageFiles = import.meta.glob<{ default: Component }>(['../view/*/*.vue', '!../view/tabs/Tabs.vue'])
+
+/** Route names whose pages are built anew on every visit. */
+export const notCached: string[] = routeTable.filter((d) => !d.cached).map((d) => pageComponentName(d.name))
+
+export function pageComponentName(routeName: string): string {
+  return 'page:' + routeName
+}
+
+/**
+ * Each page is wrapped in a component named after its route, so the page display can tell cached
+ * from not-cached pages by name; the wrapper hands the page its address key and its right swipe.
+ */
+function pageComponent(name: string, load: () => Promise<Component>): () => Promise<Component> {
+  return async () => {
+    const inner = await load()
+    return defineComponent({
+      name: pageComponentName(name),
+      props: { pageKey: { type: String, required: true } },
+      setup(props) {
+        provide(PAGE_KEY, props.pageKey)
+        const swipes = name !== 'tab' && (!isTabRoute(name) || name === 'tab.shopcar')
+        return () =>
+          swipes
+            ? h(SwipeArea, { class: 'page', onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
+            : h('div', { class: 'page' }, h(inner))
+      },
+    })
+  }
+}
+
+function loaderFor(def: RouteDef): () => Promise<Component> {
+  const file = def.file && pageFiles[`../view/${def.file}.vue`]
+  if (file) return async () => (await file()).default
+  const placeholder: Component = { render: () => h(PlaceholderPage, { title: def.title }) }
+  return async () => placeholder
+}
+
+/** The vue-router records of the table; unknown addresses fall back to the start route. */
+export function routeRecords(tabFrame: () => Promise<Component>): RouteRecordRaw[] {
+  const page = (def: RouteDef): RouteRecordRaw => ({
+    name: def.name,
+    path: def.url,
+    component: pageComponent(def.name, loaderFor(def)),
+  })
+  return [
+    ...routeTable.filter((d) => !isTabRoute(d.name)).map(page),
+    {
+      path: TAB_FRAME_URL,
+      component: pageComponent('tab', tabFrame),
+      children: routeTable.filter((d) => isTabRoute(d.name)).map((d) => ({ ...page(d), path: d.url.slice(1) })),
+    },
+    { path: '/:rest(.*)*', redirect: FALLBACK_URL },
+  ]
+}

@@ -1,0 +1,44 @@
+import { leaveByHistory } from '../nav/browserBack'
+import { showClosedScreen } from './closedScreen'
+import { platformOf, type PackageDownload, type Shell } from './shell'
+
+const unavailable = (what: string): Error => new Error(what + ' is not available in a browser')
+
+/** The shell as a plain browser (or WeChat's in-app browser) provides it. */
+export function browserShell(win: Window = window): Shell {
+  let ready = win.document.readyState === 'complete'
+  return {
+    inShell: false,
+    platform: () => platformOf(win.navigator.userAgent),
+    onReady(fn) {
+      if (ready) fn()
+      else
+        win.addEventListener('load', () => {
+          ready = true
+          fn()
+        }, { once: true })
+    },
+    isReady: () => ready,
+    onBackKey() {},
+    onConnection({ lost, back }) {
+      win.addEventListener('offline', lost)
+      win.addEventListener('online', back)
+    },
+    exit() {
+      // A window opened by a script may close itself; otherwise go back out of the app.
+      win.close()
+      const closed = win.setTimeout(() => showClosedScreen(win.document), 800)
+      win.addEventListener('pagehide', () => win.clearTimeout(closed), { once: true })
+      leaveByHistory()
+    },
+    appVersion: () => Promise.resolve(''),
+    download(): PackageDownload {
+      throw unavailable('Package download')
+    },
+    installPackage: () => Promise.reject(unavailable('Package installing')),
+    dial(number) {
+      win.location.href = 'tel:' + number
+    },
+    log: (line) => console.log(line),
+  }
+}

@@ -1,0 +1,58 @@
+// What the client expects of its host: a browser, or the Android / iOS app shell.
+
+export type PlatformName = 'android' | 'ios' | 'ipad' | 'web'
+
+export interface StatusBar {
+  styleLightContent(): void
+  styleDefault(): void
+  backgroundColorByHexString(color: string): void
+}
+
+export interface Keyboard {
+  hideKeyboardAccessoryBar(hide: boolean): void
+  disableScroll(disable: boolean): void
+}
+
+export interface DownloadProgress {
+  loaded: number
+  total: number
+}
+
+/** A package download that can be paused and resumed; `done` gives the stored file's path. */
+export interface PackageDownload {
+  readonly done: Promise<string>
+  onProgress(fn: (progress: DownloadProgress) => void): void
+  pause(): void
+  resume(): void
+}
+
+export interface Shell {
+  /** Running inside the phone shell (device features present). */
+  readonly inShell: boolean
+  platform(): PlatformName
+  /** Calls back once the device is ready (in a browser: once the page has loaded). */
+  onReady(fn: () => void): void
+  isReady(): boolean
+  /** Plug-ins; a missing one is left undefined and its step skipped. */
+  readonly orientation?: { lockPortrait(): void }
+  readonly statusBar?: StatusBar
+  readonly splash?: { hide(): void }
+  readonly keyboard?: Keyboard
+  /** The hardware back key (the browser's own back is handled by the page display). */
+  onBackKey(fn: () => void): void
+  onConnection(handlers: { lost: () => void; back: () => void }): void
+  exit(): void
+  appVersion(): Promise<string>
+  download(url: string, headers?: Record<string, string>): PackageDownload
+  installPackage(path: string): Promise<void>
+  dial(number: string): void
+  log(line: string): void
+}
+
+/** Android, iOS or iPad as a user agent tells it; anything else is the web. */
+export function platformOf(userAgent: string): PlatformName {
+  if (/iPad/i.test(userAgent)) return 'ipad'
+  if (/iPhone|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}

@@ -1,0 +1,151 @@
+// An in-browser stand-in for the Android / iOS app shell (development setting `?shell=android|ios|ipad`),
+// so that the shell-only flows can be run by hand and by the browser tests. It shows what it does:
+// a thin status-bar strip, a splash cover, a back control (also the Escape key), a network switch,
+// and an "app closed" screen on exit.
+import { showClosedScreen } from './closedScreen'
+import type { DownloadProgress, PackageDownload, PlatformName, Shell } from './shell'
+
+const STRIP_STYLE =
+  'position:fixed;top:0;left:0;right:0;height:4px;z-index:9000;pointer-events:none;transition:background .2s'
+const SPLASH_STYLE =
+  'position:fixed;inset:0;z-index:9500;display:flex;align-items:center;justify-content:center;background:#2e5e3a;color:#fff;font-size:22px;letter-spacing:2px'
+const CONTROLS_STYLE = 'position:fixed;right:6px;bottom:62px;z-index:9000;display:flex;flex-direction:column;gap:6px'
+const BUTTON_STYLE =
+  'width:36px;height:36px;border:0;border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:12px;padding:0'
+
+export interface SimulatedOptions {
+  platform: PlatformName
+  /** the installed app version */
+  version: string
+}
+
+function element(doc: Document, tag: string, attrs: Record<string, string>, text = ''): HTMLElement {
+  const el = doc.createElement(tag)
+  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
+  el.textContent = text
+  return el
+}
+
+/** A download that really fetches the file, in pieces, and can stop and go on where it stopped. */
+function pausableDownload(win: Window, url: string, headers: Record<string, string>): PackageDownload {
+  const listeners: ((p: DownloadProgress) => void)[] = []
+  const chunks: Uint8Array[] = []
+  let loaded = 0
+  let total = 0
+  let abort: AbortController | null = null
+  let settle: { resolve: (path: string) => void; reject: (e: unknown) => void }
+  const done = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
+
+  async function run(): Promise<void> {
+    abort = new AbortController()
+    const range: Record<string, string> = loaded ? { Range: `bytes=${loaded}-` } : {}
+    const reply = await win.fetch(url, { headers: { ...headers, ...range }, signal: abort.signal })
+    if (!reply.ok || !reply.body) throw new Error('download failed: HTTP ' + reply.status)
+    if (loaded && reply.status !== 206) {
+      chunks.length = 0
+      loaded = 0
+    }
+    total = loaded + Number(reply.headers.get('content-length') ?? 0)
+    const reader = reply.body.getReader()
+    for (;;) {
+      const { done: end, value } = await reader.read()
+      if (end) break
+      chunks.push(value)
+      loaded += value.length
+      listeners.forEach((fn) => fn({ loaded, total }))
+    }
+    const file = URL.createObjectURL(new Blob(chunks as BlobPart[]))
+    settle.resolve(file)
+  }
+  const start = (): void => {
+    run().catch((e: unknown) => {
+      if (!abort?.signal.aborted) settle.reject(e)
+    })
+  }
+  start()
+  return {
+    done,
+    onProgress: (fn) => void listeners.push(fn),
+    pause: () => abort?.abort(),
+    resume: () => {
+      if (abort?.signal.aborted) start()
+    },
+  }
+}
+
+export function simulatedShell(options: SimulatedOptions, win: Window = window): Shell {
+  const doc = win.document
+  let ready = false
+  let backKey: () => void = () => {}
+  const connection = { lost: () => {}, back: () => {} }
+  const strip = element(doc, 'div', { id: 'sim-statusbar', 'data-style': 'default', style: STRIP_STYLE + ';background:#000' })
+  const splash = element(doc, 'div', { id: 'sim-splash', style: SPLASH_STYLE }, 'Veltano')
+  const controls = element(doc, 'div', { id: 'sim-controls', style: CONTROLS_STYLE })
+  const back = element(doc, 'button', { type: 'button', 'aria-label': 'back key', style: BUTTON_STYLE }, '◀')
+  const net = element(doc, 'button', { type: 'button', 'aria-label': 'network', style: BUTTON_STYLE }, 'net')
+  controls.append(back, net)
+  doc.body.append(strip, splash, controls)
+
+  let online = true
+  const setOnline = (value: boolean): void => {
+    if (value === online) return
+    online = value
+    net.style.opacity = value ? '1' : '0.4'
+    if (value) connection.back()
+    else connection.lost()
+  }
+  back.addEventListener('click', () => backKey())
+  net.addEventListener('click', () => setOnline(!online))
+  win.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape') backKey()
+  })
+  win.addEventListener('offline', () => setOnline(false))
+  win.addEventListener('online', () => setOnline(true))
+
+  const style = (name: string): void => strip.setAttribute('data-style', name)
+  return {
+    inShell: true,
+    platform: () => options.platform,
+    onReady(fn) {
+      const fire = (): void => {
+        ready = true
+        fn()
+      }
+      if (doc.readyState === 'complete') win.setTimeout(fire)
+      else win.addEventListener('load', fire, { once: true })
+    },
+    isReady: () => ready,
+    orientation: { lockPortrait: () => doc.documentElement.setAttribute('data-orientation', 'portrait') },
+    statusBar: {
+      styleLightContent: () => style('lightContent'),
+      styleDefault: () => style('default'),
+      backgroundColorByHexString: (color) => {
+        strip.style.background = color
+        strip.setAttribute('data-background', color)
+      },
+    },
+    splash: { hide: () => splash.remove() },
+    keyboard: {
+      hideKeyboardAccessoryBar: (hide) => doc.documentElement.toggleAttribute('data-keyboard-bar-hidden', hide),
+      disableScroll: (disable) => doc.documentElement.toggleAttribute('data-keyboard-scroll-off', disable),
+    },
+    onBackKey(fn) {
+      backKey = fn
+    },
+    onConnection(handlers) {
+      Object.assign(connection, handlers)
+    },
+    exit: () => showClosedScreen(doc),
+    appVersion: () => Promise.resolve(options.version),
+    download: (url, headers = {}) => pausableDownload(win, url, headers),
+    installPackage(path) {
+      console.log('installing package ' + path)
+      showClosedScreen(doc, 'installing update…')
+      return Promise.resolve()
+    },
+    dial(number) {
+      console.log('dialling ' + number)
+    },
+    log: (line) => console.log(line),
+  }
+}

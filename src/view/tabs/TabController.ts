@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { direction, navigate } from '../../nav/direction'
+import { resetBackHistory } from '../../nav/backHistory'
+import { pageParams } from '../../nav/pageParams'
+import { router } from '../../nav/router'
+import home from '../../common/img/icon/menu/home.png'
+import homeActive from '../../common/img/icon/menu/home-active.png'
+import credit from '../../common/img/icon/menu/credit.png'
+import creditActive from '../../common/img/icon/menu/credit-active.png'
+import coin from '../../common/img/icon/menu/coin.png'
+import coinAct from '../../common/img/icon/menu/coinAct.png'
+import jiedai from '../../common/img/icon/menu/jiedai.png'
+import jiedaiActive from '../../common/img/icon/menu/jiedai-active.png'
+import my from '../../common/img/icon/menu/my.png'
+import myActive from '../../common/img/icon/menu/my-active.png'
+
+export interface Tab {
+  title: string
+  route: string
+  area: string
+  icon: string
+  iconActive: string
+}
+
+export const tabs: Tab[] = [
+  { title: '首页', route: 'tab.index', area: 'tab-index', icon: home, iconActive: homeActive },
+  { title: '分类', route: 'tab.class', area: 'tab-class', icon: credit, iconActive: creditActive },
+  { title: '茶币', route: 'tab.coin', area: 'tab-coin', icon: coin, iconActive: coinAct },
+  { title: '购物车', route: 'tab.shopcar', area: 'tab-shopcar', icon: jiedai, iconActive: jiedaiActive },
+  { title: '会员中心', route: 'tab.my', area: 'tab-my', icon: my, iconActive: myActive },
+]
+
+/** Entering these tabs starts the back-history again. */
+const HISTORY_ROOTS = ['tab.index', 'tab.my']
+
+/** The tab frame: its tab bar, the deep link `statename`, and the back-history reset. */
+export function TabController() {
+  const vm = reactive({
+    tabs,
+    get current(): string {
+      return String(router.currentRoute.value.name ?? '')
+    },
+    select: (tab: Tab) => navigate({ name: tab.route }),
+    beforeEnter() {
+      const { statename, ...params } = pageParams()
+      if (statename) void direction.none({ name: statename, params, options: { reload: true } })
+    },
+    afterEnter() {
+      if (HISTORY_ROOTS.includes(vm.current)) resetBackHistory()
+    },
+  })
+  return definePage('TabController', vm)
+}
