@@ -1,0 +1,65 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { logIn, openApp, registerAndLogin } from './helpers'
+
+interface Sku {
+  sku_id: number
+  sku_name: string
+  price: number | string
+  stock: number
+}
+
+async function skus(request: APIRequestContext, goodsId: number): Promise<Sku[]> {
+  const answer = await request.post('/api/goods/goodsDetail', { form: { id: String(goodsId) } })
+  return (await answer.json()).data.sku_list as Sku[]
+}
+
+const popup = (page: Page) => page.locator('.sku-pop')
+const popupButton = (page: Page) => popup(page).locator('.sku-foot button')
+
+test('a logged-in shopper chooses a specification and a quantity and the entry lands in the server cart', async ({ page, request }) => {
+  const account = await registerAndLogin(request)
+  const chosen = (await skus(request, 1)).find((s) => s.sku_name === '100g 罐装')
+  expect(chosen, 'the seed has goods 1 in 100g 罐装').toBeDefined()
+
+  await logIn(page, account)
+  await openApp(page, '#/goodsDetail?id=1')
+  await expect(page.locator('.page-header__title')).toHaveText('商品详情')
+  await expect(page.locator('.gd-name')).toContainText('西湖龙井')
+
+  await page.locator('.gd-footer').getByText('加入购物车').click()
+  await expect(popup(page)).toBeVisible()
+  await popup(page).getByRole('button', { name: '100g' }).click()
+  await popup(page).getByRole('button', { name: '罐装' }).click()
+  await expect(popup(page).locator('.sku-price')).toHaveText(`¥${chosen!.price}`)
+  await expect(popup(page).locator('.sku-stock')).toHaveText(`剩余 ${chosen!.stock} 件`)
+  await popup(page).getByLabel('增加').click()
+  await popup(page).getByLabel('增加').click()
+  await expect(popup(page).getByLabel('购买数量')).toHaveValue('3')
+
+  await popupButton(page).click()
+  await expect(page.getByText('加入购物车成功')).toBeVisible()
+  await expect(popup(page)).toBeHidden()
+
+  const cart = await request.post('/api/goods/cart', { form: { token: account.token }, headers: { Authorization: account.token } })
+  const entries = (await cart.json()).data.cart_list as { sku_id: number; num: number }[]
+  expect(entries.map((e) => [e.sku_id, e.num])).toEqual([[chosen!.sku_id, 3]])
+})
+
+test('a sold-out specification disables the button; buying now opens the order page with the SKU and quantity', async ({ page, request }) => {
+  const list = await skus(request, 9)
+  const soldOut = list.find((s) => s.stock === 0)
+  const inStock = list.find((s) => s.sku_name === '100g')
+  expect(soldOut && inStock, 'the seed has goods 9 with a sold-out 250g').toBeTruthy()
+
+  await openApp(page, '#/goodsDetail?id=9')
+  await page.locator('.gd-footer').getByText('立即购买').click()
+  await popup(page).getByRole('button', { name: soldOut!.sku_name }).click()
+  await expect(popup(page).locator('.sku-stock')).toHaveText('剩余 0 件')
+  await expect(popupButton(page)).toBeDisabled()
+
+  await popup(page).getByRole('button', { name: inStock!.sku_name, exact: true }).click()
+  await popup(page).getByLabel('购买数量').fill('2')
+  await expect(popupButton(page)).toHaveText('下一步')
+  await popupButton(page).click()
+  await expect(page).toHaveURL(new RegExp(`#/submitOrder\\?tag=1&sku=${inStock!.sku_id}(:|%3A)2&goods_type=1$`))
+})
