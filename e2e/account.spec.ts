@@ -1,19 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { freshPhone, openApp, registerAndLogin } from './helpers'
 
-const newAccount = () => `tea${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
 const PASSWORD = 'oolong88'
 
 const header = (page: Page, title: string) => page.locator('.page-header__title', { hasText: title })
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label })
 
-async function registerThroughApi(request: APIRequestContext, account: string) {
-  const answer = await request.post('/api/login/register', { form: { username: account, password: PASSWORD } })
-  expect((await answer.json()).code).toBe(0)
-}
-
 test('a shopper sent to the login page registers, lands on the member centre, logs out and backs out', async ({ page }) => {
-  const account = newAccount()
-  await page.goto('/#/tab/index')
+  const account = freshPhone()
+  await openApp(page, '#/tab/index')
   await tab(page, '会员中心').click()
 
   await expect(page.getByText('用户未登录, 请登录')).toBeVisible()
@@ -44,9 +39,8 @@ test('a shopper sent to the login page registers, lands on the member centre, lo
 })
 
 test('a wrong password is refused with the server message, the right one logs in', async ({ page, request }) => {
-  const account = newAccount()
-  await registerThroughApi(request, account)
-  await page.goto('/#/login')
+  const { account, password } = await registerAndLogin(request)
+  await openApp(page, '#/login')
 
   await page.getByPlaceholder('请输入账号').fill(account)
   await page.getByPlaceholder('请输入密码').fill('not-the-password')
@@ -56,7 +50,7 @@ test('a wrong password is refused with the server message, the right one logs in
   await expect(header(page, '登录')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
 
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/tab\/my$/)
   await expect(page.locator('.tab-my__name')).toHaveText(account)
