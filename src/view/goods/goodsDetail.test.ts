@@ -6,6 +6,7 @@ import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
 import { navigate } from '../../nav/direction'
 import { goBack } from '../../nav/backHistory'
+import { pressBackKey, registerBackButtonAction } from '../../nav/backKey'
 import type { GoodsDetail, Sku, SpecRow } from '../../services/goodsService'
 import { goodsDetail, skuOf, specKey } from './goodsDetail'
 
@@ -218,6 +219,23 @@ describe('popup button', () => {
     await vm.nextFn()
     expect(vm.showShopPop).toBe(false)
     expect(navigate).toHaveBeenCalledWith({ name: 'submitOrder', params: { tag, sku: '1:2', goods_type: 1 } })
+  })
+
+  it('takes the back key while open: it closes the popup, then the key is the page\'s again', async () => {
+    const pageBack = vi.fn()
+    const release = registerBackButtonAction(pageBack, 101)
+    const vm = await openPage()
+    vm.showShopPopFn(1)
+    vm.showShopPopFn(2)
+    pressBackKey()
+    expect([vm.showShopPop, pageBack.mock.calls.length]).toEqual([false, 0])
+    pressBackKey()
+    expect(pageBack).toHaveBeenCalledOnce()
+    vm.showShopPopFn(1)
+    vm.beforeLeave()
+    pressBackKey()
+    expect([vm.showShopPop, pageBack.mock.calls.length]).toEqual([false, 2])
+    release()
   })
 
   it('sends the add-to-cart message with its members in order and shows the server note', async () => {

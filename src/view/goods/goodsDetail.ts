@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { countDown, goBack, hideLoading, msgToast, showLoading, sortarr } from '../../toolBox'
 import { definePage } from '../../app/pageHook'
 import { navigate } from '../../nav/direction'
+import { registerBackButtonAction } from '../../nav/backKey'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
 import { servicePhone } from '../../config/settings'
@@ -20,6 +21,9 @@ export const REVIEW_TABS: { id: number; label: string; count: keyof EvaluateCoun
   { id: 3, label: '中评', count: 'center_count' },
   { id: 4, label: '差评', count: 'bad_count' },
 ]
+
+/** The open popup takes the back key from the page (101), below prompts (400) and the loading overlay (500). */
+const POPUP_BACK_KEY_PRIORITY = 300
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
@@ -45,6 +49,7 @@ export function typedQuantity(text: string): number | '' {
 
 export function goodsDetail(routeParams: Record<string, string>) {
   let commentsAsked = 0
+  let releaseBackKey: (() => void) | null = null
 
   const vm = reactive({
     params: { id: '', quantity: 1 as number | '', comments: { type: 0, page: 1 } },
@@ -90,6 +95,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
 
     beforeLeave() {
       stopTimer()
+      vm.closeShopPop()
     },
 
     getGoodsDetail() {
@@ -157,10 +163,13 @@ export function goodsDetail(routeParams: Record<string, string>) {
     showShopPopFn(mode: 1 | 2) {
       vm.shopPopBtnTxt = mode === 1 ? ADD_TO_CART : NEXT_STEP
       vm.showShopPop = true
+      releaseBackKey ??= registerBackButtonAction(() => vm.closeShopPop(), POPUP_BACK_KEY_PRIORITY)
     },
 
     closeShopPop() {
       vm.showShopPop = false
+      releaseBackKey?.()
+      releaseBackKey = null
     },
 
     /** Marks the value in its row; the key of the marked values chooses the SKU, or none when no SKU has it. */
