@@ -4,6 +4,7 @@ import { rmSync, statSync } from 'node:fs'
 import { openDb } from './db/open.ts'
 import { seedDemo } from './seed/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { shopCommands } from './shop/commands.ts'
 
 interface Command {
   usage: string
@@ -29,6 +30,7 @@ const commands: Record<string, Command> = {
       console.log(`Demo shop recreated in ${settings.dbFile} (${kb} KB); demo account "${settings.demoAccount}".`)
     },
   },
+  ...shopCommands,
 }
 
 function help(): void {

@@ -32,6 +32,11 @@ export function statusChanged(): Refusal {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
+/** The shop day and the order id: "2026122300000042". */
+export function orderNumber(at: number, orderId: number): string {
+  return `${shopTime(at).replace(/\D/g, '').slice(0, 8)}${String(orderId).padStart(8, '0')}`
+}
+
 /**
  * Places an order for the default address in one transaction: the cart entries it came from go, stock
  * and points are taken, or nothing changes at all.
@@ -81,7 +86,7 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
         at,
       ).lastInsertRowid,
     )
-    const orderNo = `${shopTime(at).replace(/\D/g, '').slice(0, 8)}${String(orderId).padStart(8, '0')}`
+    const orderNo = orderNumber(at, orderId)
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
     const addGoods = db.prepare(
       `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
