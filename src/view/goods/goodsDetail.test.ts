@@ -258,6 +258,14 @@ describe('popup button', () => {
     expect(navigate).not.toHaveBeenCalled()
   })
 
+  it('sends one cart request for a double tap', async () => {
+    const vm = await openPage()
+    shop.ok(systemConfig.addcart, null)
+    vm.showShopPopFn(1)
+    await Promise.all([vm.nextFn(), vm.nextFn()])
+    expect(shop.sent(systemConfig.addcart)).toHaveLength(1)
+  })
+
   it('shows nothing of its own when the answer has no note', async () => {
     const vm = await openPage()
     shop.ok(systemConfig.addcart, null)

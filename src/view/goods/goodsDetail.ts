@@ -192,7 +192,9 @@ export function goodsDetail(routeParams: Record<string, string>) {
       setQuantity(typedQuantity(text))
     },
 
+    /** A second tap while the popup is still sliding away finds it closed and sends nothing. */
     nextFn() {
+      if (!vm.showShopPop) return Promise.resolve()
       vm.closeShopPop()
       const detail = vm.data.detail
       const sku = vm.sku
@@ -209,7 +211,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
     },
 
     callService() {
-      shell.dial(servicePhone)
+      if (servicePhone) shell.dial(servicePhone)
     },
 
     /** The discount countdown, driven by the server's clock `clock` (ms) only. */
