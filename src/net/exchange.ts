@@ -1,12 +1,13 @@
 // The exchange decoration: headers, time-out, form body, answer normalisation and the app-wide events.
 // Used by every request of `http` and by the picture uploads.
 import { appState } from '../app/appState'
+import { shell } from '../platform'
 import { transport, type ExchangeConfig, type ReplyRecord } from '../platform/transport'
 import { Session } from '../storage/session'
 import { isRecord } from '../storage/record'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, emit } from './events'
 import { formEncode } from './form'
-import { exchangeHeaders, platformHeader, type PlatformName } from './headers'
+import { exchangeHeaders, platformHeader } from './headers'
 import { httpReturnCode } from './msgService'
 
 export type { ReplyRecord } from '../platform/transport'
@@ -22,11 +23,6 @@ export interface ResultEnvelope<T = unknown> {
 
 export const TIMEOUT_MS = 20000
 
-// The shell layer may not be loaded (unit tests of this folder); then every request reports a browser.
-const platformModule = import.meta.glob<{ shell?: { platform(): PlatformName } }>('../platform/index.ts', {
-  eager: true,
-})['../platform/index.ts']
-const platformName = (): PlatformName => platformModule?.shell?.platform() ?? 'web'
 
 export interface ExchangeRequest {
   method: 'get' | 'post'
@@ -71,7 +67,7 @@ export async function decoratedExchange(request: ExchangeRequest): Promise<Reply
     method: request.method,
     url: request.url,
     params,
-    headers: exchangeHeaders(Session.getToken(), platformHeader(appState.isApp, platformName), form),
+    headers: exchangeHeaders(Session.getToken(), platformHeader(appState.isApp, () => shell.platform()), form),
     timeout: TIMEOUT_MS,
     body: request.body ?? (form ? formEncode(params) : undefined),
   }

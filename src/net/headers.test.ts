@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { exchangeHeaders, platformHeader, type PlatformName } from './headers'
+import type { PlatformName } from '../platform/shell'
+import { exchangeHeaders, platformHeader } from './headers'
 
 describe('platformHeader', () => {
   it.each([

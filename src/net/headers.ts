@@ -1,12 +1,12 @@
 // The headers every exchange with the shop server carries.
 
-export type PlatformName = 'android' | 'ios' | 'ipad' | 'web'
+import type { PlatformName } from '../platform/shell'
 
 const platformHeaders: Record<PlatformName, string> = { android: 'ANDROID', ios: 'IOS', ipad: 'IPAD', web: 'WEB' }
 
 /** Before the platform is ready (`isApp` unset) every request reports a browser. */
 export function platformHeader(isApp: boolean | undefined, platform: () => PlatformName): string {
-  return isApp === true ? platformHeaders[platform()] ?? 'WEB' : 'WEB'
+  return isApp === true ? platformHeaders[platform()] : 'WEB'
 }
 
 export function exchangeHeaders(token: unknown, platform: string, form: boolean): Record<string, string> {

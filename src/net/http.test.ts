@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '../app/appState'
+import { shell } from '../platform'
 import { systemConfig } from '../config/systemConfig'
 import { Session } from '../storage/session'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
@@ -184,6 +185,16 @@ describe('requests', () => {
     shop.ok(path, null)
     await http({ url: path })
     expect(shop.last(path)).toMatchObject({ method: 'get', headers: { platform: 'WEB' } })
+  })
+
+  it("should report the shell's platform once it is ready", async () => {
+    vi.spyOn(shell, 'platform').mockReturnValue('android')
+    shop.ok(path, null)
+    await http({ url: path })
+    appState.isApp = true
+    await http({ url: path })
+    expect(shop.sent(path).map((r) => r.headers.platform)).toEqual(['WEB', 'ANDROID'])
+    vi.mocked(shell.platform).mockRestore()
   })
 
   it('should give every request a fresh _rand', async () => {
