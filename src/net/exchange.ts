@@ -23,7 +23,6 @@ export interface ResultEnvelope<T = unknown> {
 
 export const TIMEOUT_MS = 20000
 
-
 export interface ExchangeRequest {
   method: 'get' | 'post'
   /** The full request URL. */

@@ -1,5 +1,4 @@
 // The headers every exchange with the shop server carries.
-
 import type { PlatformName } from '../platform/shell'
 
 const platformHeaders: Record<PlatformName, string> = { android: 'ANDROID', ios: 'IOS', ipad: 'IPAD', web: 'WEB' }
