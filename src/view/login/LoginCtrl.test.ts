@@ -137,6 +137,7 @@ describe('register', () => {
     expect(Session.getToken()).toBe('tok-9')
     expect(Session.get('userInfo')).toEqual(loginData.member_info)
     expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
+    expect(vm.params).toEqual({ user: '', pwd: '', confirmPwd: '' })
   })
 
   it('stays on the page, logged out, when the login after the registration fails', async () => {

@@ -69,6 +69,8 @@ export function LoginCtrl() {
     const account = credentials()
     send(() =>
       userService.register(account).then((result) => {
+        // The registration page is retained: its next visit starts empty.
+        Object.assign(params, { user: '', pwd: '', confirmPwd: '' })
         if (isLoginResult(result)) return loggedIn(result, '注册成功')
         // The account exists but no login came with the answer: the shopper logs in by hand.
         msgToast('注册成功')
