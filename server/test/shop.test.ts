@@ -84,7 +84,7 @@ describe('shop command line', () => {
 describe('demo orders', () => {
   it('gives the member orders in every status, a default address and tracking for shipped ones', async () => {
     const token = await login(app, 'demoorders')
-    seedOrders(app.db, 'demoorders')
+    seedOrders(app.db, { demoAccount: 'demoorders', timeZone: 'Asia/Shanghai' })
     const orders = await call<{ status_name: string; is_evaluate: number; order_id: number }[]>(app, 'order/getOrderList', { status: 'all' }, token)
     const names = orders.data.map((o) => o.status_name)
     expect(new Set(names)).toEqual(new Set(['待发货', '已发货', '已收货', '已关闭']))

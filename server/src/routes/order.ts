@@ -32,6 +32,7 @@ function placeOrder(ctx: Ctx, kind: OrderKind) {
     integral: optionalInt(ctx.body, 'integral') ?? 0,
     buyerMessage: optionalText(ctx.body, 'leavemessage', { max: 200 }) ?? '',
     shippingCompanyId: optionalInt(ctx.body, 'shipping_company_id', { min: 1 }) ?? 1,
+    timeZone: ctx.settings.timeZone,
   })
   scheduleAutoShip(ctx.db, ctx.settings.autoShipSeconds)
   return order
@@ -51,7 +52,7 @@ endpoint('order/getOrderList', (ctx) => {
 
 const orderId = (ctx: Ctx, name = 'order_id') => int(ctx.body, name, { min: 1 })
 
-endpoint('order/orderDetail', (ctx) => orderDetail(ctx.db, ctx.memberId(), orderId(ctx)))
+endpoint('order/orderDetail', (ctx) => orderDetail(ctx.db, ctx.memberId(), orderId(ctx), ctx.settings.timeZone))
 
 endpoint('order/orderTakeDelivery', (ctx) => {
   takeDelivery(ctx.db, ctx.memberId(), orderId(ctx))
@@ -82,5 +83,5 @@ endpoint('order/addGoodsEvaluateAgain', (ctx) => review(ctx, false))
 endpoint('order/orderExpress', (ctx) => orderParcels(ctx.db, ctx.memberId(), orderId(ctx, 'orderId')))
 
 endpoint('order/getOrderGoodsExpressMessage', (ctx) =>
-  parcelTraces(ctx.db, ctx.memberId(), int(ctx.body, 'express_id', { min: 1 })),
+  parcelTraces(ctx.db, ctx.memberId(), int(ctx.body, 'express_id', { min: 1 }), ctx.settings.timeZone),
 )

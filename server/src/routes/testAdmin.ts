@@ -21,4 +21,4 @@ endpoint('testAdmin/ship', admin((ctx) => shipOrder(ctx.db, orderNo(ctx))))
 
 endpoint('testAdmin/close', admin((ctx) => closeOrder(ctx.db, orderNo(ctx))))
 
-endpoint('testAdmin/list', admin((ctx) => shopOrderList(ctx.db)))
+endpoint('testAdmin/list', admin((ctx) => shopOrderList(ctx.db, ctx.settings.timeZone)))

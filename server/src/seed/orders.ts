@@ -1,6 +1,6 @@
 /** The demo member's addresses and orders: some in every status, with parcels, tracking and reviews. */
 import type { Database } from 'better-sqlite3'
-import { loadSettings } from '../settings.ts'
+import { loadSettings, type Settings } from '../settings.ts'
 import { addAddress } from '../shop/addresses.ts'
 import { createOrder, orderGoods, orderNumber, takeDelivery } from '../shop/orders.ts'
 import { closeOrder, shipOrder } from '../shop/operations.ts'
@@ -67,16 +67,20 @@ function pickSkus(db: Database, kind: OrderKind): number[] {
     .all() as number[]
 }
 
-/** Seeds for the member `account` (the demo shopper); call inside the seed's transaction. */
-export function seedOrders(db: Database, account = loadSettings().demoAccount, now = Math.floor(Date.now() / 1000)): void {
-  const memberId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(account) as number | undefined
+/** Seeds for the demo shopper (`demoAccount`); call inside the seed's transaction, after the members. */
+export function seedOrders(
+  db: Database,
+  settings: Pick<Settings, 'demoAccount' | 'timeZone'> = loadSettings(),
+  now = Math.floor(Date.now() / 1000),
+): void {
+  const { demoAccount, timeZone } = settings
+  const memberId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(demoAccount) as number | undefined
   if (memberId === undefined) return
   const home = { consigner: '林茶茶', mobile: '13857100000', phone: '' }
   addAddress(db, memberId, { ...home, province: 330000, city: 330100, district: 330106, address: '龙井路18号 茶香苑3幢2单元' })
   addAddress(db, memberId, { ...home, province: 310000, city: 310100, district: 310101, address: '南京东路100号 18楼' })
 
   const skus = { money: pickSkus(db, 'money'), points: pickSkus(db, 'points') }
-  const memberPoints = db.prepare('SELECT point FROM members WHERE id = ?').pluck()
   const backdateOrder = db.prepare('UPDATE orders SET create_time = ?, order_no = ? WHERE id = ?')
   const backdatePoints = db.prepare('UPDATE points_records SET create_time = ? WHERE member_id = ? AND data_id = ?')
   const backdateReviews = db.prepare(
@@ -88,9 +92,16 @@ export function seedOrders(db: Database, account = loadSettings().demoAccount, n
     const lines: OrderLine[] = o.goods.map(([at, num]) => ({ skuId: skus[o.kind][at], num }))
     if (lines.some((l) => l.skuId === undefined)) continue
     const integral = settle(db, o.kind, lines).points
-    if (integral > (memberPoints.get(memberId) as number)) continue
-    const created = createOrder(db, memberId, { kind: o.kind, lines, integral, buyerMessage: o.message ?? '', shippingCompanyId: 1 })
-    const order = { order_id: created.order_id, order_no: orderNumber(now - o.placed, created.order_id) }
+    if (integral > (db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(memberId) as number)) continue
+    const created = createOrder(db, memberId, {
+      kind: o.kind,
+      lines,
+      integral,
+      buyerMessage: o.message ?? '',
+      shippingCompanyId: 1,
+      timeZone,
+    })
+    const order = { order_id: created.order_id, order_no: orderNumber(now - o.placed, created.order_id, timeZone) }
     backdateOrder.run(now - o.placed, order.order_no, order.order_id)
     backdatePoints.run(now - o.placed, memberId, order.order_id)
     if (o.closed) closeOrder(db, order.order_no, now - o.closed)

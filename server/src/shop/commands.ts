@@ -8,7 +8,7 @@ import { statusNames } from './orders.ts'
 export interface ShopCommand {
   usage: string
   summary: string
-  run(args: string[], shop: { db: () => Database }): void
+  run(args: string[], shop: { settings: { timeZone: string }; db: () => Database }): void
 }
 
 function orderNoArg(args: string[], usage: string): string {
@@ -54,7 +54,7 @@ export const shopCommands: Record<string, ShopCommand> = {
     usage: 'list',
     summary: 'the 50 newest orders of all members',
     run(_args, shop) {
-      const orders = shopOrderList(shop.db())
+      const orders = shopOrderList(shop.db(), shop.settings.timeZone)
       if (orders.length === 0) console.log('No orders yet.')
       for (const o of orders) {
         const points = o.point > 0 ? ` +${o.point}积分` : ''

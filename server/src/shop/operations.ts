@@ -4,7 +4,8 @@ import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { expressCompanies, orderGoods, orderStatus, statusChanged, statusNames } from './orders.ts'
 import { addTrace, makeParcel } from './parcels.ts'
-import { now, shopTime } from './time.ts'
+import { formatTime } from '../catalogue/shopTime.ts'
+import { now } from './time.ts'
 
 interface ShopOrder {
   id: number
@@ -63,7 +64,7 @@ export function closeOrder(db: Database, orderNo: string, at = now()) {
 }
 
 /** The newest orders of all members, for the shop's own list. */
-export function shopOrderList(db: Database, limit = 50) {
+export function shopOrderList(db: Database, timeZone: string, limit = 50) {
   const rows = db
     .prepare(
       `SELECT o.order_no, m.username, o.order_status, o.pay_money, o.point, o.create_time
@@ -76,7 +77,7 @@ export function shopOrderList(db: Database, limit = 50) {
     status_name: statusNames[r.order_status],
     pay_money: r.pay_money,
     point: r.point,
-    create_time: shopTime(r.create_time),
+    create_time: formatTime(r.create_time, timeZone),
   }))
 }
 

@@ -8,7 +8,8 @@ import { regionText } from './regions.ts'
 import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
 import { stockShort } from './cart.ts'
 import { addTrace, firstParcel } from './parcels.ts'
-import { now, shopTime } from './time.ts'
+import { formatTime } from '../catalogue/shopTime.ts'
+import { now } from './time.ts'
 
 export const orderStatus = { waiting: 1, shipped: 2, received: 3, closed: 4 } as const
 
@@ -23,6 +24,8 @@ export interface OrderRequest {
   integral: number
   buyerMessage: string
   shippingCompanyId: number
+  /** the shop's time zone, for the day in the order number */
+  timeZone: string
 }
 
 export function statusChanged(): Refusal {
@@ -33,8 +36,8 @@ const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** The shop day and the order id: "2026122300000042". */
-export function orderNumber(at: number, orderId: number): string {
-  return `${shopTime(at).replace(/\D/g, '').slice(0, 8)}${String(orderId).padStart(8, '0')}`
+export function orderNumber(at: number, orderId: number, timeZone: string): string {
+  return `${formatTime(at, timeZone).replace(/\D/g, '').slice(0, 8)}${String(orderId).padStart(8, '0')}`
 }
 
 /**
@@ -86,7 +89,7 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
         at,
       ).lastInsertRowid,
     )
-    const orderNo = orderNumber(at, orderId)
+    const orderNo = orderNumber(at, orderId, req.timeZone)
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
     const addGoods = db.prepare(
       `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
@@ -192,7 +195,7 @@ export function ownOrder(db: Database, memberId: number, orderId: number): Order
   return row
 }
 
-export function orderDetail(db: Database, memberId: number, orderId: number) {
+export function orderDetail(db: Database, memberId: number, orderId: number, timeZone: string) {
   const o = ownOrder(db, memberId, orderId)
   return {
     order: {
@@ -200,7 +203,7 @@ export function orderDetail(db: Database, memberId: number, orderId: number) {
       order_no: o.order_no,
       order_status: o.order_status,
       status_name: statusNames[o.order_status],
-      create_time: shopTime(o.create_time),
+      create_time: formatTime(o.create_time, timeZone),
       payment_type_name: '货到付款',
       pay_status_name: o.order_status === orderStatus.received ? '已付款' : '未付款',
       shipping_type_name: '物流配送',

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { shopTime } from './time.ts'
+import { formatTime } from '../catalogue/shopTime.ts'
 
 export interface Parcel {
   id: number
@@ -60,7 +60,7 @@ export function orderParcels(db: Database, memberId: number, orderId: number) {
 }
 
 /** The tracking events of one of the member's parcels, newest first. */
-export function parcelTraces(db: Database, memberId: number, parcelId: number) {
+export function parcelTraces(db: Database, memberId: number, parcelId: number, timeZone: string) {
   const parcel = db
     .prepare(
       `SELECT p.id, p.express_name, p.express_code FROM parcels p JOIN orders o ON o.id = p.order_id
@@ -74,6 +74,6 @@ export function parcelTraces(db: Database, memberId: number, parcelId: number) {
   return {
     express_name: parcel.express_name,
     LogisticCode: parcel.express_code,
-    Traces: traces.map((t) => ({ AcceptStation: t.accept_station, AcceptTime: shopTime(t.accept_time) })),
+    Traces: traces.map((t) => ({ AcceptStation: t.accept_station, AcceptTime: formatTime(t.accept_time, timeZone) })),
   }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { discounted } from '../catalogue/pricing.ts'
 import { asReceived } from '../catalogue/pictures.ts'
+import { now } from './time.ts'
 
 export const round2 = (amount: number) => Math.round(amount * 100) / 100
 
@@ -20,7 +21,7 @@ export interface SkuOffer {
   picture: string
 }
 
-export function skuOffer(db: Database, skuId: number, at = Math.floor(Date.now() / 1000)): SkuOffer | undefined {
+export function skuOffer(db: Database, skuId: number, at = now()): SkuOffer | undefined {
   const row = db
     .prepare(
       `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name, s.promotion_price,
@@ -38,7 +39,7 @@ export function skuOffer(db: Database, skuId: number, at = Math.floor(Date.now()
 }
 
 /** The best running full-reduction of a goods for a subtotal (0 when none applies). */
-export function fullReduction(db: Database, goodsId: number, subtotal: number, at = Math.floor(Date.now() / 1000)) {
+export function fullReduction(db: Database, goodsId: number, subtotal: number, at = now()) {
   const discount = db
     .prepare(
       `SELECT max(rule_discount) FROM full_reductions
