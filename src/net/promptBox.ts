@@ -29,12 +29,14 @@ interface Prompt {
   text: unknown
 }
 
-/** The code and text of a subject; undefined when the catalogue says to show nothing. */
+/**
+ * The code and text of a subject; undefined when the catalogue says to show nothing. A refused answer
+ * whose code has no entry (999 among them) shows the server's reason.
+ */
 function promptOf(subject: unknown): Prompt | undefined {
   if (isRecord(subject) && isRecord(subject.data) && Object.hasOwn(subject.data, 'code')) {
     const code = subject.data.resultCode
     const reason = typeof subject.data.reason === 'string' ? subject.data.reason : ''
-    if (code === 999 && reason) return { code, text: reason }
     const entry = typeof code === 'number' || typeof code === 'string' ? errorMsg(code) : undefined
     if (entry === undefined) return { code, text: reason || errorMsg(500) }
     return entry === '' ? undefined : { code, text: entry }
