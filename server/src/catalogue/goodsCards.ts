@@ -1,6 +1,6 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
 import type { Database } from 'better-sqlite3'
-import { nowSeconds, runningDiscountSql } from './pricing.ts'
+import { nowSeconds } from './pricing.ts'
 
 export interface GoodsCard {
   goods_id: number
@@ -19,17 +19,17 @@ export interface GoodsCard {
   end_time: number | null
 }
 
+/** The deepest running discount of the goods `g`, as one column. */
+const running = (column: string) => `(SELECT ${column} FROM discount_goods dg JOIN discounts ds ON ds.id = dg.discount_id
+  WHERE dg.goods_id = g.id AND ds.start_time <= @now AND ds.end_time > @now)`
+
 const cardSql = `
-  WITH running AS (${runningDiscountSql}),
-  card AS (
+  WITH card AS (
     SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
-      ROUND(g.promotion_price * COALESCE(r.rate, 1), 2) AS promotion_price,
+      ROUND(g.promotion_price * COALESCE(${running('MIN(dg.rate)')}, 1), 2) AS promotion_price,
       g.point_exchange_type, g.point_exchange, g.sales, g.is_new, g.sort, g.create_time,
-      COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = g.id), 0) AS stock,
-      COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '')
-        AS pic_cover_small,
-      r.end_time
-    FROM goods g LEFT JOIN running r ON r.goods_id = g.id
+      ${running('MIN(ds.end_time)')} AS end_time
+    FROM goods g
     WHERE g.state = 1
   )`
 
@@ -63,8 +63,18 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
   const where = filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : ''
   const params = { now: nowSeconds(), ...filter.params }
   const total = db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${where}`).pluck().get(params) as number
+  const order = filter.order ?? defaultOrder
+  // Stock and picture only for the rows of the page, not for every goods sorted.
   const rows = db
-    .prepare(`${cardSql} SELECT * FROM card ${where} ORDER BY ${filter.order ?? defaultOrder} LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `${cardSql}
+       SELECT card.*,
+         COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = card.goods_id), 0) AS stock,
+         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = card.goods_id ORDER BY p.sort, p.id LIMIT 1), '')
+           AS pic_cover_small
+       FROM (SELECT * FROM card ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset) AS card
+       ORDER BY ${order}`,
+    )
     .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as GoodsCard[]
   return { rows, total }
 }

@@ -12,5 +12,28 @@ export function openDb(file: string): Database.Database {
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
   migrate(db)
+  cacheStatements(db)
   return db
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and every request prepares the
+ * same few dozen texts: keep one compiled statement per text. Modes set by a caller
+ * (pluck, raw, expand) are cleared when the statement is handed out again.
+ */
+function cacheStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = compile(sql)
+      cache.set(sql, statement)
+    } else if (statement.reader) {
+      statement.raw(false)
+      statement.expand(false)
+      statement.pluck(false)
+    }
+    return statement
+  }) as typeof db.prepare
 }
