@@ -434,7 +434,7 @@ describe('reviews', () => {
     const r = await received()
     expect(r.list).toHaveLength(2)
     const goodsEvaluate = JSON.stringify([
-      entry(r.list[0].order_goods_id, { imgs: 'upload/comment/a.png,upload/comment/b.png', img_num: 2, is_anonymous: 1 }),
+      entry(r.list[0].order_goods_id, { imgs: '/upload/comment/a.png,/upload/comment/b.png', img_num: 2, is_anonymous: 1 }),
       entry(r.list[1].order_goods_id, { scores: 1, explain_type: 3, content: '一般' }),
     ])
     const send = { order_id: r.order_id, order_no: r.order_no, goodsEvaluate }
@@ -461,7 +461,8 @@ describe('reviews', () => {
   it.each([
     ['one goods left out', (ids: number[]) => [entry(ids[0])], 520],
     ['an empty text', (ids: number[]) => ids.map((id) => entry(id, { content: ' ' })), 520],
-    ['six pictures', (ids: number[]) => ids.map((id) => entry(id, { imgs: 'a,b,c,d,e,f' })), 520],
+    ['six pictures', (ids: number[]) => ids.map((id) => entry(id, { imgs: 'abcdef'.replace(/./g, '/upload/comment/$&.png,') })), 520],
+    ['a picture from elsewhere', (ids: number[]) => ids.map((id) => entry(id, { imgs: 'https://elsewhere.example/a.png' })), 520],
     ['a score of 6', (ids: number[]) => ids.map((id) => entry(id, { scores: 6 })), 520],
   ])('refuses a review with %s and saves nothing', async (_case, entries, code) => {
     const r = await received()

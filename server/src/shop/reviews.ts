@@ -7,7 +7,8 @@ import { now } from './time.ts'
 
 export const maxReviewPictures = 5
 const maxContent = 500
-const maxPicturePath = 300
+/** Review pictures are the shop's own uploads; other shoppers' pages load them. */
+const uploadedPicture = /^\/?upload\/comment\/[\w.-]{1,100}$/
 
 /** One entry of `goodsEvaluate`; the follow-up has no score, kind or anonymity. */
 export interface ReviewEntry {
@@ -39,7 +40,7 @@ export function reviewEntries(parsed: unknown, first: boolean): ReviewEntry[] {
     if (content === '' || [...content].length > maxContent) throw bad()
     if (e.imgs !== undefined && typeof e.imgs !== 'string') throw bad()
     const imgs = (e.imgs ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
-    if (imgs.length > maxReviewPictures || imgs.some((p) => p.length > maxPicturePath || /[\s"'<>]/.test(p))) throw bad()
+    if (imgs.length > maxReviewPictures || imgs.some((p) => !uploadedPicture.test(p))) throw bad()
     return {
       order_goods_id: whole(e.order_goods_id, 1, Number.MAX_SAFE_INTEGER),
       imgs,
