@@ -55,3 +55,21 @@ test('a wrong password is refused with the server message, the right one logs in
   await expect(page).toHaveURL(/#\/tab\/my$/)
   await expect(page.locator('.tab-my__name')).toHaveText(account)
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a right swipe backs out of the login page in a plain browser too', async ({ page, context }) => {
+    await openApp(page, '#/tab/index')
+    await tab(page, '会员中心').click()
+    await expect(header(page, '登录')).toBeVisible()
+
+    const touch = await context.newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y: 400 }] })
+    for (const x of [120, 200, 280]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 404 }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+    await expect(page).toHaveURL(/#\/tab\/index$/)
+    await expect(header(page, '登录')).toHaveCount(0)
+  })
+})
