@@ -158,6 +158,14 @@ describe('points and figures', () => {
     expect(account.data.data[0].point).toBe(records.data.data.reduce((sum, r) => sum + r.number, 0))
     expect(records.data.data[0].type_name).not.toBe('')
     const figures = await call(app, 'member/memberIndex', {}, data.token)
-    expect(figures.data).toMatchObject({ shipmentPendingOrder: 0, goodsNotReceivedOrder: 0, isSign: 0 })
+    const orders = (status: number) =>
+      app.db
+        .prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = ? AND member_deleted = 0')
+        .pluck()
+        .get(memberOf(app.settings.demoAccount), status)
+    expect(figures.data).toEqual(
+      expect.objectContaining({ shipmentPendingOrder: orders(1), goodsNotReceivedOrder: orders(2), isSign: orders(3) }),
+    )
+    expect(orders(1)).toBeGreaterThan(0)
   })
 })

@@ -1,4 +1,4 @@
-/** Demo data for an empty shop: catalogue, content and members, in one transaction. */
+/** Demo data for an empty shop: catalogue, content, members and their orders, in one transaction. */
 import type { Database } from 'better-sqlite3'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,6 +7,7 @@ import { hashPassword } from '../account/passwords.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
+import { seedOrders } from './orders.ts'
 
 /** Folders of the upload area that the seed draws into (uploads of shoppers live elsewhere). */
 const seededFolders = ['category', 'goods', 'adv', 'article', 'review']
@@ -23,6 +24,7 @@ export async function seedDemo(db: Database, settings: Settings): Promise<void> 
     seedCatalogue(db, settings.uploadDir, now)
     seedContent(db, settings.uploadDir, now)
     seedMembers(db, settings.uploadDir, now, { account: settings.demoAccount, hash })
+    seedOrders(db, settings, now)
   })()
 }
 
