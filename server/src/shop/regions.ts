@@ -24,7 +24,8 @@ export function ensureRegions(db: Database): void {
       }
     })()
   }
-  filled.add(db)
+  // Inside a caller's transaction the rows are only certain once it commits.
+  if (!db.inTransaction) filled.add(db)
 }
 
 export function provinces(db: Database) {
