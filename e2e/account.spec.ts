@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, openApp, registerAndLogin } from './helpers'
+import { freshPhone, logIn, openApp, registerAndLogin } from './helpers'
 
 const PASSWORD = 'oolong88'
 
@@ -54,6 +54,21 @@ test('a wrong password is refused with the server message, the right one logs in
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/tab\/my$/)
   await expect(page.locator('.tab-my__name')).toHaveText(account)
+})
+
+test('a stored member whose login ran out is asked to log in again, then sees the member centre', async ({ page, request }) => {
+  const member = await registerAndLogin(request)
+  await logIn(page, { ...member, token: 'expired-token' })
+  await openApp(page, '#/tab/my')
+
+  await expect(page.getByText('请登录', { exact: true })).toBeVisible()
+  await expect(header(page, '登录')).toBeVisible()
+
+  await page.getByPlaceholder('请输入账号').fill(member.account)
+  await page.getByPlaceholder('请输入密码').fill(member.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/tab\/my$/)
+  await expect(page.locator('.tab-my__name')).toHaveText(member.account)
 })
 
 test.describe('on a touch screen', () => {
