@@ -82,14 +82,15 @@ describe('shop command line', () => {
 })
 
 describe('demo orders', () => {
-  it('gives the member orders in every status, a default address and tracking for shipped ones', async () => {
+  it('gives the member orders in every status, a default address and a cart ready to order', async () => {
     const token = await login(app, 'demoorders')
     seedOrders(app.db, { demoAccount: 'demoorders', timeZone: 'Asia/Shanghai' })
     const orders = await call<{ status_name: string; is_evaluate: number; order_id: number }[]>(app, 'order/getOrderList', { status: 'all' }, token)
     const names = orders.data.map((o) => o.status_name)
     expect(new Set(names)).toEqual(new Set(['待发货', '已发货', '已收货', '已关闭']))
     expect(orders.data.filter((o) => o.status_name === '已收货').map((o) => o.is_evaluate).sort()).toEqual([0, 1, 2])
-    const settlement = await call(app, 'order/getOrderData', { order_tag: 'buy_now', order_sku_list: '1:1' }, token)
-    expect(settlement.code).not.toBe(1011)
+    const cart = await call<{ cart_list: { cart_id: number }[] }>(app, 'goods/cart', {}, token)
+    const cartList = cart.data.cart_list.map((e) => e.cart_id).join(',')
+    expect((await call(app, 'order/getOrderData', { order_tag: 'cart', cart_list: cartList }, token)).code).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
-/** The demo member's addresses and orders: some in every status, with parcels, tracking and reviews. */
+/** The demo member's addresses, a cart, and orders in every status with parcels, tracking and reviews. */
 import type { Database } from 'better-sqlite3'
 import { loadSettings, type Settings } from '../settings.ts'
 import { addAddress } from '../shop/addresses.ts'
+import { addToCart } from '../shop/cart.ts'
 import { createOrder, orderGoods, orderNumber, takeDelivery } from '../shop/orders.ts'
 import { closeOrder, shipOrder } from '../shop/operations.ts'
 import { addTrace, firstParcel } from '../shop/parcels.ts'
@@ -132,5 +133,8 @@ export function seedOrders(
       addFollowUp(db, memberId, order.order_id, order.order_no, goods.map((g, i) => entry(g.id, i, again)))
     }
     backdateReviews.run(now - o.reviewed, o.followedUp ? now - o.followedUp : 0, order.order_id)
+  }
+  for (const [skuId, count] of [[skus.money[1], 1], [skus.money[5], 2]] as const) {
+    if (skuId !== undefined) addToCart(db, memberId, { skuId, count })
   }
 }
