@@ -69,6 +69,7 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
            goods_money, discount_money, pay_money, point, give_point, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
+        // the number is made from the id; this unique stand-in lives only inside the transaction
         `pending-${at}-${memberId}`,
         memberId,
         req.kind === 'points' ? 2 : 1,
