@@ -94,6 +94,17 @@ interface CartEntry {
 }
 const cart = async (token: string) => (await call<{ cart_list: CartEntry[] }>(app, 'goods/cart', {}, token)).data.cart_list
 
+describe('login', () => {
+  it.each([
+    'goods/addcart', 'goods/cart', 'goods/cartAdjustNum', 'goods/cartDelete', 'order/getOrderData', 'order/orderCreate',
+    'order/pointExchangeOrderCreate', 'order/getOrderList', 'order/orderDetail', 'order/orderTakeDelivery',
+    'order/deleteOrder', 'order/reviewCommodity', 'order/addGoodsEvaluate', 'order/reviewAgain',
+    'order/addGoodsEvaluateAgain', 'order/orderExpress', 'order/getOrderGoodsExpressMessage',
+  ])('%s asks for a login first', async (path) => {
+    expect(await call(app, path, { order_id: 1, orderId: 1, cartid: 1, num: 1, del_id: '1' })).toEqual({ code: -51, message: '请登录', data: null })
+  })
+})
+
 describe('cart', () => {
   it('adds, merges the same SKU, lists with the shop price and answers a message', async () => {
     const { token } = await shopper()
@@ -139,6 +150,13 @@ describe('cart', () => {
     expect(await cart(owner.token)).toEqual([])
     expect((await cart(other.token)).map((e) => e.cart_id)).toEqual([theirs])
     expect((await call(app, 'goods/cartAdjustNum', { cartid: theirs, num: 2 }, owner.token)).code).toBe(2002)
+  })
+
+  it('refuses a SQL-looking delete list and deletes nothing', async () => {
+    const { token } = await shopper()
+    await addToCart(token, sku(9), 1)
+    expect((await call(app, 'goods/cartDelete', { del_id: '1) OR (1=1' }, token)).code).toBe(520)
+    expect(await cart(token)).toHaveLength(1)
   })
 
   it.each([
