@@ -5,7 +5,9 @@ import { defineConfig, devices } from '@playwright/test'
 
 // The browser suite drives the production build (dist/, built by `npm test`) served by the reference
 // shop server on a fresh database, in the system Chromium at phone size.
-const port = 8181
+// E2E_PORT and E2E_DIST_DIR let two runs on one machine use their own port and build.
+const port = Number(process.env.E2E_PORT || 8181)
+const distDir = process.env.E2E_DIST_DIR || 'dist'
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const dataDir = (process.env.E2E_SHOP_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'veltano-e2e-')))
 
@@ -35,7 +37,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       SHOP_TEST_ADMIN: '1',
-      SHOP_DIST_DIR: 'dist',
+      SHOP_DIST_DIR: distDir,
     },
   },
 })

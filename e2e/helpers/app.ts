@@ -1,9 +1,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-/** Opens the client at a page address ("#/tab/index", or "" for the start), waiting for the app frame. */
+/**
+ * Opens the client at a page address ("#/tab/index", or "" for the start) with an optional query of
+ * development settings ("shell=ios"), and waits until the first page has loaded its data.
+ */
 export async function openApp(page: Page, hash = '', query = ''): Promise<void> {
   await page.goto('/' + (query ? '?' + query : '') + hash)
   await expect(page.locator('.app-frame')).toBeVisible()
+  await page.waitForLoadState('networkidle')
 }
 
 export interface Account {

@@ -1,11 +1,10 @@
 // In a browser (and in WeChat, whose Android back key is a history pop) the browser's back must act
 // as the client's back key. The app keeps two history entries: a base entry and, above it, the entry
-// that every navigation replaces. Popping back onto one of the app's own entries is a back key press;
-// the upper entry is put back at once, so the next browser back is caught again and nothing is left
-// to go "forward" to.
+// that every navigation replaces. Moving onto any entry made earlier (one that carries a state) is a
+// back key press: the current entry is put back at once, so the next browser back is caught again and
+// nothing is left to go "forward" to. An address typed by the user (an entry without state) is opened.
 import { pressBackKey } from './backKey'
 
-const OWN = 'veltanoEntry'
 const DEPTH = 'veltanoDepth'
 
 type State = Record<string, unknown> | null
@@ -29,12 +28,17 @@ function trackUpperEntry(): void {
 
 export function watchBrowserBack(): void {
   const base = depthOf(history.state as State) || 1
-  history.replaceState({ ...(history.state ?? {}), [OWN]: true, [DEPTH]: base }, '')
+  history.replaceState({ ...(history.state ?? {}), [DEPTH]: base }, '')
   trackUpperEntry()
-  history.pushState({ ...(history.state ?? {}), [OWN]: true, [DEPTH]: base + 1 }, '')
+  history.pushState({ ...(history.state ?? {}), [DEPTH]: base + 1 }, '')
   window.addEventListener('popstate', (ev) => {
     const state = ev.state as State
-    if (leaving || !state?.[OWN]) return
+    if (leaving) return
+    if (state === null) {
+      // Counted among the app's entries, so that leaving the app goes back past it too.
+      history.replaceState({ [DEPTH]: depthOf(upperState) + 1 }, '')
+      return
+    }
     // Keep the router from replaying the older entry; the back key decides where to go.
     ev.stopImmediatePropagation()
     history.pushState({ ...upperState, [DEPTH]: depthOf(state) + 1 }, '', upperUrl)

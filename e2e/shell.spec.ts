@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp } from './helpers'
+
+const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
+
+const tabBar = (page: Page) => page.locator('.tabs__bar')
+const hashOf = (page: Page) => new URL(page.url()).hash
+
+test('opening the app shows the home tab inside the tab frame with its five tabs', async ({ page }) => {
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  for (const title of TAB_TITLES) await expect(tabBar(page).getByText(title, { exact: true })).toBeVisible()
+  await expect(page.locator('.nav-bar')).toBeHidden()
+})
+
+test('an address that matches no route goes through the start route to the home tab', async ({ page }) => {
+  await openApp(page, '#/no/such/page')
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+})
+
+test('the tab bar switches tabs and marks the selected one', async ({ page }) => {
+  await openApp(page)
+  await tabBar(page).getByText('分类').click()
+  await expect(page).toHaveURL(/#\/tab\/class$/)
+  await expect(tabBar(page).getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true')
+  await tabBar(page).getByText('茶币').click()
+  await expect(page).toHaveURL(/#\/tab\/tabCoin$/)
+  await tabBar(page).getByText('首页').click()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the simulated iOS shell starts with the intro and its navigation-bar buttons', async ({ page }) => {
+  await openApp(page, '', 'shell=ios')
+  await expect(page).toHaveURL(/#\/intro$/)
+  const bar = page.locator('.nav-bar')
+  await expect(bar.getByRole('button', { name: 'Skip Intro' })).toBeVisible()
+  await expect(bar.getByRole('button', { name: 'Next' })).toBeVisible()
+  await expect(page.getByText('Thank you for choosing the Awesome App!')).toBeVisible()
+
+  await bar.getByRole('button', { name: 'Next' }).click()
+  await expect(bar.getByRole('button', { name: 'Previous Slide' })).toBeVisible()
+  await expect(bar.getByRole('button', { name: 'Skip Intro' })).toHaveCount(0)
+  await bar.getByRole('button', { name: 'Next' }).click()
+  await expect(bar.getByRole('button', { name: 'Start using MyApp' })).toBeVisible()
+  await expect(bar.getByRole('button', { name: 'Next' })).toHaveCount(0)
+
+  await bar.getByRole('button', { name: 'Start using MyApp' }).click()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await expect(bar).toBeHidden()
+})
+
+test("the browser's back walks the client's own back-history and never goes forward", async ({ page }) => {
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  for (const address of ['#/newsList', '#/mail', '#/myCollect']) {
+    await page.evaluate((hash) => (location.hash = hash), address)
+    await expect(page).toHaveURL(new RegExp(address + '$'))
+  }
+  for (const expected of ['#/mail', '#/newsList', '#/tab/index']) {
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe(expected)
+  }
+  await page.goForward()
+  await expect.poll(() => hashOf(page)).toBe('#/tab/index')
+})
+
+test('the back key on the home tab asks before leaving, and "取消" stays', async ({ page }) => {
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await page.goBack()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog.getByText('您确定要退出应用吗?')).toBeVisible()
+  await expect(dialog.getByText('提示')).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('a route whose page is not built yet shows its title, a back arrow and "即将上线"', async ({ page }) => {
+  await openApp(page, '#/tab/index?statename=express&id=7')
+  await expect(page).toHaveURL(/#\/express\?id=7$/)
+  await expect(page.getByText('即将上线')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '物流跟踪' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+})
