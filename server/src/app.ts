@@ -68,7 +68,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const settings = opts.settings ?? loadSettings()
   const db = opts.db ?? openDb(settings.dbFile)
   const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A path that is not even a valid URL names no endpoint.
+    frameworkErrors: (error, _req, reply) => {
+      const plain = reply as unknown as FastifyReply
+      if (error.code === 'FST_ERR_BAD_URL') plain.code(404).send({ code: 404, message: 'not found', data: null })
+      else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
+    },
+  })
   app.decorate('db', db)
   app.decorate('settings', settings)
   if (!opts.db) app.addHook('onClose', async () => db.close())

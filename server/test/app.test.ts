@@ -17,7 +17,7 @@ describe('routing', () => {
     expect(res.json()).toMatchObject({ code: 0, message: 'success', data: { success: true } })
   })
 
-  it.each([['/api/nothing/here'], ['/api.php?s=nothing/here'], ['/api.php'], ['/elsewhere']])(
+  it.each([['/api/nothing/here'], ['/api.php?s=nothing/here'], ['/api.php'], ['/elsewhere'], ['/api/goods/%E0%A4%A']])(
     'answers the unknown path %s with 404',
     async (url) => {
       const res = await app.inject({ method: 'POST', url })

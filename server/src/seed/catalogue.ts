@@ -100,7 +100,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
     const pics = [
       writePicture(uploadDir, `goods/g${number}_1.svg`, { title: item.name, subtitle: category.brands[item.brand], colour: category.colour, motif: category.motif }),
       writePicture(uploadDir, `goods/g${number}_2.svg`, { title: item.origin, subtitle: item.introduction.slice(0, 12), colour: category.colour, motif: 'cup' }),
-      writePicture(uploadDir, `goods/g${number}_3.svg`, { title: category.name, subtitle: item.name, colour: category.colour, motif: 'sun' }),
+      writePicture(uploadDir, `goods/g${number}_3.svg`, { title: category.name, subtitle: item.name, colour: category.colour, motif: 'flower' }),
     ]
     const skus = skusOf(item)
     const pointsOnly = item.points?.type === 1

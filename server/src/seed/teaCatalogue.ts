@@ -14,9 +14,9 @@ export const categories: CategorySeed[] = [
   { name: '绿茶', colour: '#4f9a45', motif: 'leaf', brands: ['西湖茶社', '黄山松萝', '信阳毛尖坊'], grades: [[0, 50], [50, 100], [100, 300], [300, 2000]] },
   { name: '红茶', colour: '#a8423a', motif: 'leaf', brands: ['正山堂', '祁门茶厂', '滇红茶园'], grades: [[0, 50], [50, 100], [100, 300], [300, 2000]] },
   { name: '乌龙茶', colour: '#8a6d2f', motif: 'leaf', brands: ['安溪茶园', '武夷岩茶坊', '凤凰单丛社'], grades: [[0, 60], [60, 150], [150, 400], [400, 2000]] },
-  { name: '白茶', colour: '#7f958c', motif: 'sun', brands: ['福鼎白茶', '政和白茶'], grades: [[0, 60], [60, 150], [150, 2000]] },
+  { name: '白茶', colour: '#7f958c', motif: 'leaf', brands: ['福鼎白茶', '政和白茶'], grades: [[0, 60], [60, 150], [150, 2000]] },
   { name: '黑茶/普洱', colour: '#5b3a29', motif: 'leaf', brands: ['勐海茶厂', '下关茶厂', '安化茶庄'], grades: [[0, 100], [100, 300], [300, 3000]] },
-  { name: '花茶', colour: '#c7628f', motif: 'sun', brands: ['横县茉莉', '苏州花茶坊'], grades: [[0, 30], [30, 60], [60, 500]] },
+  { name: '花茶', colour: '#c7628f', motif: 'flower', brands: ['横县茉莉', '苏州花茶坊'], grades: [[0, 30], [30, 60], [60, 500]] },
   { name: '茶具', colour: '#4f6d8f', motif: 'pot', brands: ['宜兴紫砂', '景德镇瓷', '龙泉青瓷'], grades: [[0, 100], [100, 300], [300, 5000]] },
 ]
 
