@@ -59,7 +59,8 @@ function withoutToken(url: string): string {
 
 function endpointPath(req: FastifyRequest): string | undefined {
   const url = new URL(req.url, 'http://shop')
-  if (url.pathname === '/api.php') return url.searchParams.get('s') ?? undefined
+  // The version check appends its own "?x=…" to the path, which then sits inside `s`.
+  if (url.pathname === '/api.php') return url.searchParams.get('s')?.split('?')[0]
   if (url.pathname.startsWith('/api/')) return decodeURIComponent(url.pathname.slice('/api/'.length))
   return undefined
 }

@@ -11,6 +11,8 @@ describe('routing', () => {
   it.each([
     ['/api/index/getAppVersionInfo'],
     ['/api.php?s=index/getAppVersionInfo&_rand=0.123'],
+    ['/api.php?s=index/getAppVersionInfo?x=0.5&_rand=0.123'],
+    ['/api/index/getAppVersionInfo?x=0.5&_rand=0.123'],
   ])('answers %s with the envelope', async (url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
