@@ -18,6 +18,8 @@ describe('articles', () => {
     expect(classes.data.data.length).toBeGreaterThan(1)
     const all = await call<{ data: Summary[]; total_count: number }>(app, 'Article/getArticleList', { page: 1 })
     expect(all.data.data).toHaveLength(6)
+    const zero = await call<{ total_count: number }>(app, 'Article/getArticleList', { class_id: 0, page: 1 })
+    expect(zero.data.total_count).toBe(all.data.total_count)
     const classId = classes.data.data[0].class_id
     const one = await call<{ data: (Summary & { class_id: number })[] }>(app, 'Article/getArticleList', {
       class_id: classId,

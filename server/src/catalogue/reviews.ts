@@ -25,10 +25,10 @@ export function reviewCounts(db: Database, goodsId: number) {
   }
 }
 
-/** Anonymous reviewers are shown by their first character only; account names never leave. */
-function reviewerName(nick: string, anonymous: boolean): string {
-  const name = nick || '茶友'
-  return anonymous ? `${[...name][0]}***` : name
+/** Anonymous reviewers, and reviewers known only by their account name, are shown by the first character. */
+function reviewerName(nick: string, account: string, anonymous: boolean): string {
+  const name = nick || account
+  return anonymous || !nick ? `${[...name][0]}***` : name
 }
 
 interface ReviewRow {
@@ -43,6 +43,7 @@ interface ReviewRow {
   again_content: string
   again_addtime: number
   nick_name: string
+  username: string
   user_headimg: string
 }
 
@@ -52,7 +53,7 @@ export function reviewPage(db: Database, goodsId: number, type: number, page: nu
   const rows = db
     .prepare(
       `SELECT r.id, r.content, r.scores, r.explain_type, r.is_anonymous, r.is_show, r.addtime, r.sku_name,
-         r.again_content, r.again_addtime, m.nick_name, m.user_headimg
+         r.again_content, r.again_addtime, m.nick_name, m.username, m.user_headimg
        FROM reviews r JOIN members m ON m.id = r.member_id
        WHERE ${where} ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
@@ -64,7 +65,7 @@ export function reviewPage(db: Database, goodsId: number, type: number, page: nu
       const of = (kind: string) => pics.filter((p) => p.kind === kind).map((p) => asReceived(p.path))
       return {
         id: r.id,
-        member_name: reviewerName(r.nick_name, r.is_anonymous === 1),
+        member_name: reviewerName(r.nick_name, r.username, r.is_anonymous === 1),
         user_img: r.user_headimg ? asReceived(r.user_headimg) : '',
         is_anonymous: r.is_anonymous,
         is_show: r.is_show,

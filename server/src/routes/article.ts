@@ -26,7 +26,8 @@ interface ArticleRow {
 const articleSql = `SELECT a.*, c.name AS class_name FROM articles a JOIN article_classes c ON c.id = a.class_id`
 
 endpoint('Article/getArticleList', ({ db, body, settings }) => {
-  const classId = optionalInt(body, 'class_id', { min: 1 })
+  // No class, or class 0, lists every class.
+  const classId = optionalInt(body, 'class_id')
   const size = pageSize(body, 'page_size', 6)
   const where = classId ? 'WHERE a.class_id = @classId' : ''
   const total = db.prepare(`SELECT COUNT(*) FROM articles a ${where}`).pluck().get({ classId }) as number
