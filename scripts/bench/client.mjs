@@ -1,0 +1,152 @@
+// The client's first-screen benchmark: the bytes the home tab needs, then the time until the home tab
+// shows its goods groups and its LCP in Chromium at phone size on a slow 4G line with a slowed CPU,
+// against the reference server on a fresh database (median of cold runs), and the requests it makes.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+
+const root = new URL('../../', import.meta.url).pathname
+const dist = join(root, 'dist')
+const require = createRequire(join(root, 'package.json'))
+const { chromium } = require('@playwright/test')
+
+const RUNS = 5
+const VIEWPORT = { width: 375, height: 667 }
+// Slow 4G: ~150 ms round trip, 1.6 Mbps down, 750 kbps up; a phone's CPU at a quarter of this one's.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+const ENTRY_BUDGET_KB = 80
+const GROUPS_SHOWN = '.home__group .home__goods'
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+const kb = (n) => (n / 1024).toFixed(1)
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+function sizes(file) {
+  const body = readFileSync(join(dist, file))
+  return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body).length }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startShop() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
+  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SHOP_DIST_DIR: 'dist' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}/`
+  for (let i = 0; i < 150; i += 1) {
+    if (server.exitCode !== null) throw new Error('the reference server stopped at start')
+    try {
+      if ((await fetch(base)).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    base,
+    stop() {
+      server.kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Records when the goods groups appear and the latest LCP candidate, in the page's own clock. */
+function watchFirstScreen(selector) {
+  window.__bench = { groupsAt: 0, lcp: 0 }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.lcp = entry.renderTime || entry.loadTime || entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const check = () => {
+    if (window.__bench.groupsAt || !document.querySelector(selector)) return
+    window.__bench.groupsAt = performance.now()
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+}
+
+async function visitHome(browser, base, throttled) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const requests = []
+  page.on('request', (r) => requests.push(r.url()))
+  if (throttled) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  await page.addInitScript(watchFirstScreen, GROUPS_SHOWN)
+  await page.goto(base + '#/tab/index')
+  await page.waitForFunction(() => window.__bench.groupsAt > 0, null, { timeout: 120_000 })
+  await page.waitForLoadState('networkidle')
+  const figures = await page.evaluate(() => window.__bench)
+  await context.close()
+  return { ...figures, requests }
+}
+
+function ensureBuilt() {
+  if (existsSync(join(dist, 'index.html'))) return
+  console.log('dist/ missing: building')
+  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error('the build failed')
+}
+
+function printSizes(homeFiles) {
+  const all = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
+  const home = all.filter((f) => homeFiles.has(f))
+  const total = home.map(sizes).reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip, brotli: a.brotli + s.brotli }), { raw: 0, gzip: 0, brotli: 0 })
+  console.log('\nJS+CSS the start document loads for the home tab:')
+  for (const f of home) {
+    const s = sizes(f)
+    console.log(`  ${f.padEnd(48)} ${kb(s.gzip).padStart(7)} KB gzip ${kb(s.brotli).padStart(7)} KB brotli`)
+  }
+  const verdict = total.gzip / 1024 <= ENTRY_BUDGET_KB ? 'within' : 'OVER'
+  console.log(`  total: ${kb(total.gzip)} KB gzip, ${kb(total.brotli)} KB brotli (${kb(total.raw)} KB raw) — ${verdict} the ${ENTRY_BUDGET_KB} KB gzip budget`)
+  console.log('\nLazy chunks (loaded by other pages):')
+  for (const f of all.filter((x) => !homeFiles.has(x))) {
+    const s = sizes(f)
+    console.log(`  ${f.padEnd(48)} ${kb(s.gzip).padStart(7)} KB gzip ${kb(s.brotli).padStart(7)} KB brotli`)
+  }
+}
+
+ensureBuilt()
+const shop = await startShop()
+const browser = await chromium.launch({ executablePath: existsSync(chromiumPath) ? chromiumPath : undefined })
+try {
+  const first = await visitHome(browser, shop.base, false)
+  const own = first.requests.map((u) => new URL(u)).filter((u) => u.origin === new URL(shop.base).origin)
+  printSizes(new Set(own.map((u) => u.pathname.slice(1)).filter((p) => /^assets\/.*\.(js|css)$/.test(p))))
+
+  const api = own.filter((u) => u.pathname.startsWith('/api/')).map((u) => u.pathname.slice(5))
+  console.log(`\nRequests of the home tab: ${first.requests.length} in all, ${api.length} to the shop API (${api.join(', ')})`)
+
+  const runs = []
+  for (let i = 0; i < RUNS; i += 1) runs.push(await visitHome(browser, shop.base, true))
+  const shown = runs.map((r) => r.groupsAt)
+  const lcp = runs.map((r) => r.lcp)
+  console.log(`\nSlow 4G (${NETWORK.latency} ms RTT, 1.6 Mbps), CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold runs:`)
+  console.log(`  goods groups shown: median ${median(shown).toFixed(0)} ms (runs: ${shown.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(`  LCP:                median ${median(lcp).toFixed(0)} ms (runs: ${lcp.map((x) => x.toFixed(0)).join(', ')})`)
+} finally {
+  await browser.close()
+  shop.stop()
+}
