@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { appState } from '../../app/appState'
+import { sessionStorage } from '../../storage/sessionStorage'
+import { MyStart } from './MyStart'
+import { IntroCtrl } from './IntroCtrl'
+
+const navigations = vi.hoisted(() => vi.fn())
+vi.mock('../../nav/direction', () => ({ direction: { none: navigations } }))
+
+beforeEach(() => {
+  navigations.mockClear()
+  window.sessionStorage.clear()
+})
+
+describe('start route', () => {
+  it('on iOS shows the navigation bar, opens the intro and empties the back-history', () => {
+    sessionStorage.set('_app_router', ['#/goodsList'])
+    sessionStorage.set('_app_states', ['goodsList'])
+    MyStart('ios')
+    expect(appState.navbarshow).toBe(true)
+    expect(navigations).toHaveBeenCalledWith({ name: 'intro' })
+    expect(sessionStorage.get('_app_router')).toEqual([])
+    expect(sessionStorage.get('_app_states')).toEqual([])
+  })
+
+  it.each(['android', 'ipad', 'web'] as const)('on %s goes straight to the home tab without the navigation bar', (platform) => {
+    appState.navbarshow = true
+    MyStart(platform)
+    expect(appState.navbarshow).toBe(false)
+    expect(navigations).toHaveBeenCalledWith({ name: 'tab.index' })
+  })
+})
+
+describe('intro', () => {
+  it.each([
+    [undefined, { onFirst: true, onLast: false }],
+    [0, { onFirst: true, onLast: false }],
+    [1, { onFirst: false, onLast: false }],
+    [2, { onFirst: false, onLast: true }],
+  ])('on slide %s shows the buttons %o', (index, buttons) => {
+    const vm = IntroCtrl()
+    if (index !== undefined) vm.slideChanged(index)
+    expect({ onFirst: vm.onFirst, onLast: vm.onLast }).toEqual(buttons)
+  })
+
+  it('moves between slides within the three, starts the app and hides the navigation bar when left', () => {
+    const vm = IntroCtrl()
+    const moves: number[] = []
+    vm.moveTo = (i) => void moves.push(i)
+    vm.next()
+    vm.slideChanged(2)
+    vm.next()
+    vm.previous()
+    expect(moves).toEqual([1, 2, 1])
+    void vm.startApp()
+    expect(navigations).toHaveBeenCalledWith({ name: 'tab.index' })
+    appState.navbarshow = true
+    vm.beforeLeave()
+    expect(appState.navbarshow).toBe(false)
+  })
+})
