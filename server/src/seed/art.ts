@@ -13,6 +13,13 @@ const motifs: Record<Motif, string> = {
   book: '<path d="M110 120h85v150h-85zM205 120h85v150h-85z" fill="#fff" fill-opacity=".9"/><path d="M130 150h45M130 175h45M225 150h45M225 175h45" stroke="#999" stroke-width="5"/>',
 }
 
+/** The colour made lighter (factor above 1) or darker (below 1), so pictures of one kind differ. */
+export function shade(hex: string, factor: number): string {
+  const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const mixed = channels.map((c) => (factor >= 1 ? c + (255 - c) * (factor - 1) : c * factor))
+  return `#${mixed.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('')}`
+}
+
 export interface Art {
   title: string
   subtitle?: string

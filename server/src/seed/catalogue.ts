@@ -1,6 +1,7 @@
 /** Inserts the demo catalogue: categories to SKUs, groups, adverts, discounts and offers. */
 import type { Database } from 'better-sqlite3'
 import { specKey } from '../catalogue/specKey.ts'
+import { shade } from './art.ts'
 import { writePicture } from './pictureFiles.ts'
 import { seededRandom } from './random.ts'
 import { categories, goods, specs, type GoodsSeed } from './teaCatalogue.ts'
@@ -97,8 +98,10 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
   goods.forEach((item, index) => {
     const category = categories[item.category]
     const number = index + 1
+    const colour = shade(category.colour, [1, 0.82, 1.18, 0.7, 1.3][index % 5])
+    const motif = index % 4 === 3 && category.motif === 'leaf' ? 'cup' : category.motif
     const pics = [
-      writePicture(uploadDir, `goods/g${number}_1.svg`, { title: item.name, subtitle: category.brands[item.brand], colour: category.colour, motif: category.motif }),
+      writePicture(uploadDir, `goods/g${number}_1.svg`, { title: item.name, subtitle: category.brands[item.brand], colour, motif }),
       writePicture(uploadDir, `goods/g${number}_2.svg`, { title: item.origin, subtitle: item.introduction.slice(0, 12), colour: category.colour, motif: 'cup' }),
       writePicture(uploadDir, `goods/g${number}_3.svg`, { title: category.name, subtitle: item.name, colour: category.colour, motif: 'flower' }),
     ]
