@@ -2,7 +2,7 @@
 // The server migrates the database and seeds the demo shop on its first start.
 import { spawn, spawnSync } from 'node:child_process'
 
-const build = !process.argv.includes('--no-build') && process.env.SHOP_SKIP_BUILD !== '1'
+const build = !process.argv.includes('--no-build')
 if (build) {
   console.log('Building the client (npx vite build; skip with npm start -- --no-build)')
   const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
