@@ -5,8 +5,8 @@
 import { showClosedScreen } from './closedScreen'
 import type { DownloadProgress, PackageDownload, PlatformName, Shell } from './shell'
 
-const STRIP_STYLE =
-  'position:fixed;top:0;left:0;right:0;height:4px;z-index:9000;pointer-events:none;transition:background .2s'
+const STRIP_HEIGHT = '20px'
+const STRIP_STYLE = `position:fixed;top:0;left:0;right:0;height:${STRIP_HEIGHT};z-index:9000;pointer-events:none;display:flex;align-items:center;justify-content:center;font:600 12px/1 -apple-system,sans-serif`
 const SPLASH_STYLE =
   'position:fixed;inset:0;z-index:9500;display:flex;align-items:center;justify-content:center;background:#2e5e3a;color:#fff;font-size:22px;letter-spacing:2px'
 const CONTROLS_STYLE = 'position:fixed;right:6px;bottom:62px;z-index:9000;display:flex;flex-direction:column;gap:6px'
@@ -78,13 +78,14 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
   let ready = false
   let backKey: () => void = () => {}
   const connection = { lost: () => {}, back: () => {} }
-  const strip = element(doc, 'div', { id: 'sim-statusbar', 'data-style': 'default', style: STRIP_STYLE + ';background:#000' })
+  const strip = element(doc, 'div', { id: 'sim-statusbar', style: STRIP_STYLE }, '9:41')
   const splash = element(doc, 'div', { id: 'sim-splash', style: SPLASH_STYLE }, 'Veltano')
   const controls = element(doc, 'div', { id: 'sim-controls', style: CONTROLS_STYLE })
   const back = element(doc, 'button', { type: 'button', 'aria-label': 'back key', style: BUTTON_STYLE }, '◀')
   const net = element(doc, 'button', { type: 'button', 'aria-label': 'network', style: BUTTON_STYLE }, 'net')
   controls.append(back, net)
   doc.body.append(strip, splash, controls)
+  doc.documentElement.style.setProperty('--status-bar-height', STRIP_HEIGHT)
 
   let online = true
   const setOnline = (value: boolean): void => {
@@ -102,7 +103,13 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
   win.addEventListener('offline', () => setOnline(false))
   win.addEventListener('online', () => setOnline(true))
 
-  const style = (name: string): void => strip.setAttribute('data-style', name)
+  // Light content: white text (for dark backgrounds); default: dark text.
+  const style = (name: string): void => {
+    strip.setAttribute('data-style', name)
+    strip.style.color = name === 'lightContent' ? '#fff' : '#000'
+  }
+  style('default')
+  strip.style.background = '#000'
   return {
     inShell: true,
     platform: () => options.platform,
