@@ -9,7 +9,7 @@ import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
 import { codes } from './http/codes.ts'
 import { memberForToken } from './account/tokens.ts'
-import { tokenOf } from './http/token.ts'
+import { tokenOf, withoutToken } from './http/token.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import './routes/index.ts'
@@ -50,11 +50,6 @@ async function readMultipart(req: FastifyRequest, body: Record<string, string>, 
       body[part.fieldname] ??= part.value
     }
   }
-}
-
-/** GET requests may carry the login token in the query; it never reaches a log line. */
-function withoutToken(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]')
 }
 
 function endpointPath(req: FastifyRequest): string | undefined {

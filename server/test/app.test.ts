@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from './helpers.ts'
+import { withoutToken } from '../src/http/token.ts'
 
 let app: TestApp
 beforeAll(async () => {
@@ -30,5 +31,15 @@ describe('routing', () => {
   it('matches paths with their exact letter case', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/index/getappversioninfo' })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('request log', () => {
+  it.each([
+    ['/api.php?s=index/getAppVersionInfo?x=0.1&_rand=0.2&token=abc.def', '/api.php?s=index/getAppVersionInfo?x=0.1&_rand=0.2&token=[hidden]'],
+    ['/api/goods/goodsList?token=abc&page=2', '/api/goods/goodsList?token=[hidden]&page=2'],
+    ['/api/goods/goodsList?page=2', '/api/goods/goodsList?page=2'],
+  ])('hides the login token of %s', (url, logged) => {
+    expect(withoutToken(url)).toBe(logged)
   })
 })

@@ -6,3 +6,8 @@ export function tokenOf(req: FastifyRequest, body: Record<string, string>): stri
   const fromHeader = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : ''
   return fromHeader || (body.token ?? '').trim()
 }
+
+/** GET requests may carry the login token in the query; request log lines show it hidden. */
+export function withoutToken(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1[hidden]')
+}
