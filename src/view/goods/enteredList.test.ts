@@ -57,6 +57,16 @@ describe.each(pages)('%s', (_, create, path, wrap) => {
     expect(vm.page.currentPage).toBe(n + 1)
   })
 
+  it('asks for a short first page once although the trigger fired with the entry', async () => {
+    serve(5)
+    const vm = create()
+    vm.beforeEnter()
+    void vm.loadMore()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toEqual([1])
+    expect(vm.page.hasmore).toBe(false)
+  })
+
   it('sends no entry request while a load-more request is out, and skips no page after it', async () => {
     serve(20, 500)
     const vm = create()

@@ -32,6 +32,8 @@ export function enteredList<T>(options: PagedListOptions<T>): EnteredList<T> {
     return tracked(ticket, options.load(list.page.currentPage)).then(
       (items) => {
         if (superseded.has(ticket)) return false
+        // a load-more still waiting would ask for this page again, or for a page past the end
+        list.stop()
         list.merge(Array.isArray(items) ? items : [])
         return true
       },
