@@ -1,10 +1,11 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routeRecords } from './routes'
 import { navigationCompleted } from './pageDisplay'
-import { watchBrowserBack } from './browserBack'
+import { watchBrowserBack } from '../platform/browserHistory'
+import { pressBackKey } from './backKey'
 
 // Before the router's own history listener, so a browser back reaches the back key first.
-watchBrowserBack()
+watchBrowserBack(pressBackKey)
 
 export const router = createRouter({
   history: createWebHashHistory(),

@@ -1,4 +1,4 @@
-import { leaveByHistory } from '../nav/browserBack'
+import { leaveByHistory } from './browserHistory'
 import { showClosedScreen } from './closedScreen'
 import { platformOf, type PackageDownload, type Shell } from './shell'
 

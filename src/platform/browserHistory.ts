@@ -3,8 +3,6 @@
 // that every navigation replaces. Moving onto any entry made earlier (one that carries a state) is a
 // back key press: the current entry is put back at once, so the next browser back is caught again and
 // nothing is left to go "forward" to. An address typed by the user (an entry without state) is opened.
-import { pressBackKey } from './backKey'
-
 const DEPTH = 'veltanoDepth'
 
 type State = Record<string, unknown> | null
@@ -26,7 +24,8 @@ function trackUpperEntry(): void {
   }
 }
 
-export function watchBrowserBack(): void {
+/** Makes every browser back call `onBack` instead of moving the app to an older entry. */
+export function watchBrowserBack(onBack: () => void): void {
   const base = depthOf(history.state as State) || 1
   history.replaceState({ ...(history.state ?? {}), [DEPTH]: base }, '')
   trackUpperEntry()
@@ -42,7 +41,7 @@ export function watchBrowserBack(): void {
     // Keep the router from replaying the older entry; the back key decides where to go.
     ev.stopImmediatePropagation()
     history.pushState({ ...upperState, [DEPTH]: depthOf(state) + 1 }, '', upperUrl)
-    pressBackKey()
+    onBack()
   })
 }
 
