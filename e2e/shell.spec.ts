@@ -86,3 +86,27 @@ test('a route whose page is not built yet shows its title, a back arrow and "即
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/tab\/index$/)
 })
+
+test('"退出" on the exit confirm in a plain browser goes back out of the app', async ({ page }) => {
+  await page.goto('/loader.js')
+  await openApp(page, '#/tab/index')
+  await page.evaluate(() => (location.hash = '#/newsList'))
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await page.goBack()
+  await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
+  await expect(page).toHaveURL(/\/loader\.js$/)
+})
+
+test('the simulated Android shell: the back key walks back, and "退出" on the home tab closes the app', async ({ page }) => {
+  await openApp(page, '#/tab/index?statename=mail', 'shell=android')
+  await expect(page).toHaveURL(/#\/mail$/)
+  await expect(page.locator('#sim-splash')).toHaveCount(0)
+  await expect(page.locator('#sim-statusbar')).toHaveAttribute('data-style', 'default')
+  await expect(page.locator('#sim-statusbar')).toHaveAttribute('data-background', '#ffffff')
+  await page.keyboard.press('Escape')
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+  await page.getByRole('button', { name: 'back key' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
+  await expect(page.getByText('app closed')).toBeVisible()
+})
