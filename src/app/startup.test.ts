@@ -4,6 +4,8 @@ import { platformReady, startUp, type StartupDeps } from './startup'
 import { backKeyHandler, iosSwipe } from './backActions'
 import { controllerHook } from './pageHook'
 import { pressBackKey } from '../nav/backKey'
+import { navigationCompleted } from '../nav/pageDisplay'
+import type { RouteLocationNormalized } from 'vue-router'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
 
@@ -106,6 +108,53 @@ describe('start-up', () => {
     platformReady(deps(fakeShell(false, calls), calls, '/tab/index'))
     pressBackKey()
     expect(calls).toContain('exitConfirm')
+  })
+})
+
+describe('platform events', () => {
+  const route = (name: string, query: Record<string, string> = {}) =>
+    ({ name, query, path: '/' + name, matched: [{}] }) as unknown as RouteLocationNormalized
+
+  it('connection back rebuilds the page shown and resumes a package download; lost pauses it', () => {
+    const calls: string[] = []
+    const shell = fakeShell(false, calls)
+    let connection = { lost: () => {}, back: () => {} }
+    shell.onConnection = (handlers) => void (connection = handlers)
+    const d = deps(shell, calls)
+    platformReady(d)
+    connection.back()
+    expect(d.router.replace).toHaveBeenCalledWith({ path: '/goodsList', query: {}, force: true })
+    expect(d.startPauseResumeDownload).not.toHaveBeenCalled()
+    appState._apk_start2download = true
+    connection.lost()
+    expect(d.pauseDownload).toHaveBeenCalledOnce()
+    connection.back()
+    expect(d.startPauseResumeDownload).toHaveBeenCalledWith(true)
+  })
+
+  it('closes an open popup before a page is left, applies the transition rule, then records the navigation', () => {
+    const calls: string[] = []
+    const d = deps(fakeShell(false, calls), calls)
+    platformReady(d)
+    navigationCompleted(route('goodsList', { cid: '1' }), route('tab.class'))
+    const close = vi.fn()
+    appState._popupModal = { close }
+    navigationCompleted(route('goodsDetail', { id: '2' }), route('goodsList', { cid: '1' }))
+    expect(close).toHaveBeenCalledOnce()
+    expect(appState._popupModal).toBeNull()
+    expect(d.recordBackHistory).toHaveBeenLastCalledWith('goodsDetail', { id: '2' }, 'goodsList', { cid: '1' })
+  })
+
+  it('clears the login back flag once a page other than the login page has been entered', async () => {
+    const calls: string[] = []
+    platformReady(deps(fakeShell(false, calls), calls))
+    appState._isLoginGoBack = true
+    navigationCompleted(route('login'), route('tab.my'))
+    vi.advanceTimersByTime(1000)
+    expect(appState._isLoginGoBack).toBe(true)
+    navigationCompleted(route('register'), route('login'))
+    vi.advanceTimersByTime(1000)
+    expect(appState._isLoginGoBack).toBe(false)
   })
 })
 

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { RouteLocationNormalized } from 'vue-router'
+import { display, navigationCompleted, navigationStarted, onNavigated, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageDisplay'
+import { registerPage } from './pageRegistry'
+
+const route = (name: string, query: Record<string, string> = {}) =>
+  ({ name, query, matched: [{}], path: '' }) as unknown as RouteLocationNormalized
+const nowhere = { name: undefined, query: {}, matched: [] } as unknown as RouteLocationNormalized
+
+function page(events: string[], label: string) {
+  return {
+    beforeEnter: () => void events.push(label + ' beforeEnter'),
+    afterEnter: () => void events.push(label + ' afterEnter'),
+    beforeLeave: () => void events.push(label + ' beforeLeave'),
+  }
+}
+
+const ticks = async () => {
+  await nextTick()
+  await nextTick()
+  await nextTick()
+}
+
+describe('page display events', () => {
+  it('raises the events of new and retained pages alike, and lets the start-up change the direction first', async () => {
+    const events: string[] = []
+    const list = route('goodsList', { cid: '1' })
+    const detail = route('goodsDetail', { id: '2' })
+    onNavigated(() => {
+      if (transitionState.direction === 'back') transitionState.direction = 'forward'
+    })
+
+    navigationCompleted(list, nowhere)
+    registerPage(pageKey(list), page(events, 'list'), () => events.push('list left'))
+    await ticks()
+
+    navigationStarted('back')
+    navigationCompleted(detail, list)
+    expect(display.transition).toBe('page-forward')
+    registerPage(pageKey(detail), page(events, 'detail'), () => {})
+    transitionEntered()
+
+    navigationStarted('back')
+    navigationCompleted(list, detail)
+    transitionEntered()
+    expect(events).toEqual([
+      'list beforeEnter',
+      'list afterEnter',
+      'list beforeLeave',
+      'list left',
+      'detail beforeEnter',
+      'detail afterEnter',
+      'detail beforeLeave',
+      'list beforeEnter',
+      'list afterEnter',
+    ])
+  })
+
+  it('enters the tab frame with every tab page, keeping each tab page', async () => {
+    const events: string[] = []
+    const home = route('tab.index')
+    const cls = route('tab.class')
+    registerPage(TAB_FRAME_KEY, page(events, 'frame'), () => {})
+    navigationCompleted(home, route('mail'))
+    registerPage(pageKey(home), page(events, 'home'), () => {})
+    transitionEntered()
+    navigationCompleted(cls, home)
+    registerPage(pageKey(cls), page(events, 'class'), () => {})
+    await ticks()
+    navigationCompleted(home, cls)
+    await ticks()
+    expect(events.filter((e) => !e.endsWith('afterEnter'))).toEqual([
+      'frame beforeEnter',
+      'home beforeEnter',
+      'home beforeLeave',
+      'frame beforeEnter',
+      'class beforeEnter',
+      'class beforeLeave',
+      'frame beforeEnter',
+      'home beforeEnter',
+    ])
+    expect(events.filter((e) => e === 'frame afterEnter')).toHaveLength(3)
+  })
+
+  it('a reload of the page shown builds it afresh under a new key', () => {
+    const events: string[] = []
+    const detail = route('goodsDetail', { id: '9' })
+    navigationCompleted(detail, route('goodsList'))
+    const firstKey = pageKey(detail)
+    registerPage(firstKey, page(events, 'first'), () => {})
+    rebuildNext('#/goodsDetail?id=9')
+    expect(pageKey(detail)).not.toBe(firstKey)
+    const built = vi.fn()
+    navigationCompleted(detail, detail)
+    registerPage(pageKey(detail), { beforeEnter: built }, () => {})
+    expect(events).toContain('first beforeLeave')
+    expect(built).toHaveBeenCalledOnce()
+  })
+})
