@@ -36,10 +36,9 @@ function pausableDownload(win: Window, url: string, headers: Record<string, stri
   let settle: { resolve: (path: string) => void; reject: (e: unknown) => void }
   const done = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
 
-  async function run(): Promise<void> {
-    abort = new AbortController()
+  async function run(control: AbortController): Promise<void> {
     const range: Record<string, string> = loaded ? { Range: `bytes=${loaded}-` } : {}
-    const reply = await win.fetch(url, { headers: { ...headers, ...range }, signal: abort.signal })
+    const reply = await win.fetch(url, { headers: { ...headers, ...range }, signal: control.signal })
     if (!reply.ok || !reply.body) throw new Error('download failed: HTTP ' + reply.status)
     if (loaded && reply.status !== 206) {
       chunks.length = 0
@@ -49,17 +48,20 @@ function pausableDownload(win: Window, url: string, headers: Record<string, stri
     const reader = reply.body.getReader()
     for (;;) {
       const { done: end, value } = await reader.read()
+      // A piece that arrives after a pause belongs to the next request's range.
+      if (control.signal.aborted) return
       if (end) break
       chunks.push(value)
       loaded += value.length
       listeners.forEach((fn) => fn({ loaded, total }))
     }
-    const file = URL.createObjectURL(new Blob(chunks as BlobPart[]))
-    settle.resolve(file)
+    settle.resolve(URL.createObjectURL(new Blob(chunks as BlobPart[])))
   }
   const start = (): void => {
-    run().catch((e: unknown) => {
-      if (!abort?.signal.aborted) settle.reject(e)
+    const control = new AbortController()
+    abort = control
+    run(control).catch((e: unknown) => {
+      if (!control.signal.aborted) settle.reject(e)
     })
   }
   start()
