@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installFakeShop, type FakeShop } from '../../test/fakeShop'
-import { systemConfig } from '../../config/systemConfig'
-import GoodsDetailSkuPopup from './GoodsDetailSkuPopup.vue'
-import { goodsDetail } from './goodsDetail'
+import { installFakeShop, type FakeShop } from '../../../test/fakeShop'
+import { systemConfig } from '../../../config/systemConfig'
+import SkuPopup from './SkuPopup.vue'
+import { goodsDetail } from '../goodsDetail'
 
-vi.mock('../../nav/direction', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
+vi.mock('../../../nav/direction', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../../nav/backHistory', () => ({ goBack: vi.fn() }))
 
 const spec = (spec_value_id: number, spec_value_name: string) => ({ spec_id: 3, spec_value_id, spec_value_name })
 
@@ -34,7 +34,7 @@ async function openPopup() {
   vm.beforeEnter()
   await vi.waitFor(() => expect(vm.sku).not.toBeNull())
   vm.showShopPopFn(1)
-  const wrapper = mount(GoodsDetailSkuPopup, { props: { vm } })
+  const wrapper = mount(SkuPopup, { props: { vm } })
   await nextTick()
   const value = (name: string) => wrapper.findAll('.sku-value').find((b) => b.text() === name)!
   const button = () => wrapper.find('.sku-foot button')
