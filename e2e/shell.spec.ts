@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './helpers'
+import { logIn, openApp, registerAndLogin } from './helpers'
 
 const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
 
@@ -109,4 +109,11 @@ test('the simulated Android shell: the back key walks back, and "退出" on the 
   await page.getByRole('button', { name: 'back key' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
   await expect(page.getByText('app closed')).toBeVisible()
+})
+
+test('a journey can start logged in: the member tab opens without asking for a login', async ({ page, request }) => {
+  await logIn(page, await registerAndLogin(request))
+  await openApp(page, '#/tab/my')
+  await expect(page).toHaveURL(/#\/tab\/my$/)
+  await expect(tabBar(page).getByRole('tab', { name: '会员中心' })).toHaveAttribute('aria-selected', 'true')
 })
