@@ -1,6 +1,6 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
 import { appState, type BackOperation } from './appState'
-import { PAGE_KEY, registerPage } from '../nav/pageRegistry'
+import { PAGE_KEY, pageBuilt, registerPage } from '../nav/pageRegistry'
 
 export interface PageObject {
   /** before the page is entered (every entry, first and returning) */
@@ -46,5 +46,7 @@ export function definePage<T extends PageObject>(name: string, page: T): T {
   if (!key) return page
   const leave = controllerHook(name, page)
   onUnmounted(registerPage(key, page, leave))
+  // A new page is entered once its layout's own set-up has run as well.
+  onBeforeMount(() => pageBuilt(key))
   return page
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { display, navigationCompleted, navigationStarted, onNavigated, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageDisplay'
-import { registerPage } from './pageRegistry'
+import { pageBuilt, registerPage } from './pageRegistry'
 
 const route = (name: string, query: Record<string, string> = {}) =>
   ({ name, query, matched: [{}], path: '' }) as unknown as RouteLocationNormalized
@@ -14,6 +14,11 @@ function page(events: string[], label: string) {
     afterEnter: () => void events.push(label + ' afterEnter'),
     beforeLeave: () => void events.push(label + ' beforeLeave'),
   }
+}
+
+function build(...args: Parameters<typeof registerPage>): void {
+  registerPage(...args)
+  pageBuilt(args[0])
 }
 
 const ticks = async () => {
@@ -32,13 +37,13 @@ describe('page display events', () => {
     })
 
     navigationCompleted(list, nowhere)
-    registerPage(pageKey(list), page(events, 'list'), () => events.push('list left'))
+    build(pageKey(list), page(events, 'list'), () => events.push('list left'))
     await ticks()
 
     navigationStarted('back')
     navigationCompleted(detail, list)
     expect(display.transition).toBe('page-forward')
-    registerPage(pageKey(detail), page(events, 'detail'), () => {})
+    build(pageKey(detail), page(events, 'detail'), () => {})
     transitionEntered()
 
     navigationStarted('back')
@@ -61,12 +66,12 @@ describe('page display events', () => {
     const events: string[] = []
     const home = route('tab.index')
     const cls = route('tab.class')
-    registerPage(TAB_FRAME_KEY, page(events, 'frame'), () => {})
+    build(TAB_FRAME_KEY, page(events, 'frame'), () => {})
     navigationCompleted(home, route('mail'))
-    registerPage(pageKey(home), page(events, 'home'), () => {})
+    build(pageKey(home), page(events, 'home'), () => {})
     transitionEntered()
     navigationCompleted(cls, home)
-    registerPage(pageKey(cls), page(events, 'class'), () => {})
+    build(pageKey(cls), page(events, 'class'), () => {})
     await ticks()
     navigationCompleted(home, cls)
     await ticks()
@@ -88,12 +93,12 @@ describe('page display events', () => {
     const detail = route('goodsDetail', { id: '9' })
     navigationCompleted(detail, route('goodsList'))
     const firstKey = pageKey(detail)
-    registerPage(firstKey, page(events, 'first'), () => {})
+    build(firstKey, page(events, 'first'), () => {})
     rebuildNext('#/goodsDetail?id=9')
     expect(pageKey(detail)).not.toBe(firstKey)
     const built = vi.fn()
     navigationCompleted(detail, detail)
-    registerPage(pageKey(detail), { beforeEnter: built }, () => {})
+    build(pageKey(detail), { beforeEnter: built }, () => {})
     expect(events).toContain('first beforeLeave')
     expect(built).toHaveBeenCalledOnce()
   })

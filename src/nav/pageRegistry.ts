@@ -17,13 +17,18 @@ export const pageAt = (key: string): Entry | undefined => pages.get(key)
 
 export const onPageBuilt = (fn: (key: string, page: PageObject) => void): void => void builtHandlers.push(fn)
 
-/** Registers a page that has just been built; returns its removal. */
+/** Registers a page whose controller has just been created; returns its removal. */
 export function registerPage(key: string, page: PageObject, leave: () => void): () => void {
   pages.set(key, { page, leave })
-  builtHandlers.forEach((fn) => fn(key, page))
   return () => {
     if (pages.get(key)?.page === page) pages.delete(key)
   }
+}
+
+/** The page's layout has been set up too and is about to be shown for the first time. */
+export function pageBuilt(key: string): void {
+  const entry = pages.get(key)
+  if (entry) builtHandlers.forEach((fn) => fn(key, entry.page))
 }
 
 /** A right swipe over a page's content: the page's own swipe handler, else the app's. */
