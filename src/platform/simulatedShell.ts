@@ -9,9 +9,9 @@ const STRIP_HEIGHT = '20px'
 const STRIP_STYLE = `position:fixed;top:0;left:0;right:0;height:${STRIP_HEIGHT};z-index:9000;pointer-events:none;display:flex;align-items:center;justify-content:center;font:600 12px/1 -apple-system,sans-serif`
 const SPLASH_STYLE =
   'position:fixed;inset:0;z-index:9500;display:flex;align-items:center;justify-content:center;background:#2e5e3a;color:#fff;font-size:22px;letter-spacing:2px'
-const CONTROLS_STYLE = 'position:fixed;right:6px;bottom:62px;z-index:9000;display:flex;flex-direction:column;gap:6px'
+const CONTROLS_STYLE = 'position:fixed;left:2px;top:45%;z-index:9000;display:flex;flex-direction:column;gap:6px;opacity:.6'
 const BUTTON_STYLE =
-  'width:36px;height:36px;border:0;border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:12px;padding:0'
+  'width:30px;height:30px;border:0;border-radius:15px;background:rgba(0,0,0,.5);color:#fff;font-size:11px;padding:0'
 
 export interface SimulatedOptions {
   platform: PlatformName
