@@ -1,3 +1,4 @@
+import { appState } from '../app/appState'
 import { router } from './router'
 import { declaredParams, pageAddress, routeByName, type RouteParams } from './routes'
 import { isDirection, type Direction } from './transition'
@@ -22,7 +23,10 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   const reload = target.options?.reload === true
   const location = { name: def.name, query: declaredParams(def, target.params) }
   if (!reload && router.resolve(location).fullPath === router.currentRoute.value.fullPath) {
+    // No navigation happens, so nothing will be recorded: the flags meant for it must not reach the next one.
     nextDirection = undefined
+    appState._isGoBack = false
+    appState._noNeedToSave = false
     return Promise.resolve()
   }
   if (reload) rebuildNext(pageAddress(def.name, target.params))

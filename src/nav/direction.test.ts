@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { appState } from '../app/appState'
+import { direction } from './direction'
+import { router } from './router'
+
+beforeEach(async () => {
+  await router.replace('/goodsDetail?id=5')
+})
+
+describe('direction', () => {
+  it('writes the log line for a route the table lacks and navigates nowhere', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await direction.forward({ name: 'nowhere' })
+    expect(log).toHaveBeenCalledWith('The request state was not found: nowhere')
+    expect(router.currentRoute.value.fullPath).toBe('/goodsDetail?id=5')
+    log.mockRestore()
+  })
+
+  it('a back action to the page already shown does not leave its flags for the next navigation', async () => {
+    appState._isGoBack = true
+    await direction.back({ name: 'goodsDetail', params: { id: 5 } })
+    expect(appState._isGoBack).toBe(false)
+  })
+
+  it('navigates by name with the declared parameters only', async () => {
+    await direction.forward({ name: 'addAddress', params: { from: 'submitOrder', extra: 'x' } })
+    expect(router.currentRoute.value.fullPath).toBe('/addAddress?from=submitOrder')
+  })
+})
