@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { delimiter, join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 
 // The browser suite drives the production build (dist/, built by `npm test`) served by the reference
@@ -8,7 +8,18 @@ import { defineConfig, devices } from '@playwright/test'
 // E2E_PORT and E2E_DIST_DIR let two runs on one machine use their own port and build.
 const port = Number(process.env.E2E_PORT || 8181)
 const distDir = process.env.E2E_DIST_DIR || 'dist'
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+/** The system Chromium: CHROMIUM_PATH, else Debian's `chromium` on the PATH; never a downloaded browser. */
+function systemChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(delimiter)]
+  for (const dir of dirs)
+    for (const name of ['chromium', 'chromium-browser'])
+      if (dir && existsSync(join(dir, name))) return join(dir, name)
+  return undefined
+}
+const chromiumPath = systemChromium()
+// Kept in the environment so that the test workers, which load this file again, see the same database.
 const dataDir = (process.env.E2E_SHOP_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'veltano-e2e-')))
 
 export default defineConfig({
@@ -24,7 +35,7 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: existsSync(chromiumPath) ? { executablePath: chromiumPath } : {},
+    launchOptions: chromiumPath ? { executablePath: chromiumPath } : {},
   },
   projects: [{ name: 'chromium' }],
   webServer: {
