@@ -8,6 +8,7 @@ import { startUp } from './app/startup'
 import { exitConfirm } from './app/exitConfirm'
 import { updateHooks } from './app/appUpdateHooks'
 import { systemConfig } from './config/systemConfig'
+import { msgToast } from './net/prompt'
 import './app/frame.css'
 
 // The page display's own back step; the app's handler (101) takes its place once the platform is ready.
@@ -22,6 +23,7 @@ startUp({
   ...updateHooks,
   goBack,
   exitConfirm: () => exitConfirm(shell),
+  notifyOffline: () => msgToast('网络连接已断开'),
   endpoints: systemConfig,
 })
 

@@ -62,6 +62,7 @@ function deps(shell: Shell, calls: string[], path = '/goodsList'): StartupDeps {
     pauseDownload: vi.fn(),
     goBack: (backto) => void calls.push('goBack ' + String(backto)),
     exitConfirm: () => void calls.push('exitConfirm'),
+    notifyOffline: () => void calls.push('offline notice'),
     endpoints: {},
   }
 }
@@ -115,7 +116,7 @@ describe('platform events', () => {
   const route = (name: string, query: Record<string, string> = {}) =>
     ({ name, query, path: '/' + name, matched: [{}] }) as unknown as RouteLocationNormalized
 
-  it('connection back rebuilds the page shown and resumes a package download; lost pauses it', () => {
+  it('connection back rebuilds the page shown and resumes a package download; lost tells the user and pauses it', () => {
     const calls: string[] = []
     const shell = fakeShell(false, calls)
     let connection = { lost: () => {}, back: () => {} }
@@ -128,6 +129,7 @@ describe('platform events', () => {
     appState._apk_start2download = true
     connection.lost()
     expect(d.pauseDownload).toHaveBeenCalledOnce()
+    expect(calls).toContain('offline notice')
     connection.back()
     expect(d.startPauseResumeDownload).toHaveBeenCalledWith(true)
   })

@@ -24,6 +24,8 @@ export interface StartupDeps {
   pauseDownload(): void
   goBack(backto?: string | number, noNeedToSave?: boolean): unknown
   exitConfirm(): void
+  /** tells the user that the connection was lost */
+  notifyOffline(): void
   endpoints: unknown
 }
 
@@ -49,6 +51,7 @@ function connectionHandlers(deps: StartupDeps): void {
       if (appState._apk_start2download) deps.startPauseResumeDownload(true)
     },
     lost() {
+      deps.notifyOffline()
       if (appState._apk_start2download) deps.pauseDownload()
     },
   })
