@@ -117,3 +117,15 @@ test('a journey can start logged in: the member tab opens without asking for a l
   await expect(page).toHaveURL(/#\/tab\/my$/)
   await expect(tabBar(page).getByRole('tab', { name: '会员中心' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('losing the connection tells the user; when it comes back the page is built again', async ({ page, context }) => {
+  await openApp(page, '#/tab/index?statename=express&id=4', 'shell=android')
+  await expect(page.getByText('即将上线')).toBeVisible()
+  await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-built-before', ''))
+  await context.setOffline(true)
+  await expect(page.getByText('网络连接已断开')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page).toHaveURL(/#\/express\?id=4$/)
+  await expect(page.getByText('即将上线')).toHaveCount(1)
+  await expect(page.locator('.placeholder-page:not([data-built-before])')).toBeVisible()
+})
