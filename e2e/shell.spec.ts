@@ -18,13 +18,18 @@ test('an address that matches no route goes through the start route to the home 
   await expect(page).toHaveURL(/#\/tab\/index$/)
 })
 
-test('the tab bar switches tabs and marks the selected one', async ({ page }) => {
+test('the tab bar switches tabs, marks the selected one and keeps each tab page', async ({ page }) => {
   await openApp(page)
   await tabBar(page).getByText('分类').click()
   await expect(page).toHaveURL(/#\/tab\/class$/)
   await expect(tabBar(page).getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true')
+  const classPage = page.locator('.tabs__pages > .page')
+  await classPage.evaluate((el) => el.setAttribute('data-kept', ''))
   await tabBar(page).getByText('茶币').click()
   await expect(page).toHaveURL(/#\/tab\/tabCoin$/)
+  await expect(page.locator('.tabs__pages > .page[data-kept]')).toHaveCount(0)
+  await tabBar(page).getByText('分类').click()
+  await expect(page.locator('.tabs__pages > .page[data-kept]')).toBeVisible()
   await tabBar(page).getByText('首页').click()
   await expect(page).toHaveURL(/#\/tab\/index$/)
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
