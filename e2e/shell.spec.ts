@@ -87,7 +87,7 @@ test('a route whose page is not built yet shows its title, a back arrow and "即
   await openApp(page, '#/tab/index?statename=express&id=7')
   await expect(page).toHaveURL(/#\/express\?id=7$/)
   await expect(page.getByText('即将上线')).toBeVisible()
-  await expect(page.getByRole('heading', { name: '物流跟踪' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '我的物流' })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/tab\/index$/)
 })

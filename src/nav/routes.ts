@@ -13,6 +13,7 @@ export interface RouteDef {
   cached: boolean
   /** page file under src/view, as "<area>/<PageName>" */
   file?: string
+  /** the page's header title, shown by the stand-in page until the page is built */
   title: string
 }
 
@@ -30,28 +31,28 @@ export const routeTable: RouteDef[] = [
   r('login', '/login', 'login/Login', '登录', [], false),
   r('tab.index', '/index', 'tabs/TabHome', '首页'),
   r('tab.class', '/class', 'tabs/TabClass', '分类'),
-  r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币'),
+  r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币商城'),
   r('tab.shopcar', '/shopcar', 'tabs/TabShopcar', '购物车'),
   r('tab.my', '/my', 'tabs/TabMy', '会员中心'),
   r('goodsList', '/goodsList', 'goods/GoodsList', '商品列表', ['cid']),
   r('discount', '/discount', 'goods/Discount', '限时折扣'),
   r('goodsDetail', '/goodsDetail', 'goods/GoodsDetail', '商品详情', ['id']),
-  r('searchResult', '/searchResult', 'goods/SearchResult', '搜索结果', ['keywords']),
-  r('myInfo', '/myInfo', 'my/MyInfo', '个人资料'),
+  r('searchResult', '/searchResult', 'goods/SearchResult', '商品搜索结果', ['keywords']),
+  r('myInfo', '/myInfo', 'my/MyInfo', '个人信息'),
   r('modifyPsd', '/modifyPsd', 'my/ModifyPsd', '修改密码'),
-  r('addressList', '/addressList', 'address/AddressList', '收货地址', ['from']),
-  r('addAddress', '/addAddress', 'address/AddAddress', '编辑收货地址', ['id', 'address_info', 'from']),
-  r('submitOrder', '/submitOrder', 'order/SubmitOrder', '提交订单', ['tag', 'sku', 'goods_type', 'cartList', 'addressId']),
+  r('addressList', '/addressList', 'address/AddressList', '我的收货地址', ['from']),
+  r('addAddress', '/addAddress', 'address/AddAddress', '添加收货地址', ['id', 'address_info', 'from']),
+  r('submitOrder', '/submitOrder', 'order/SubmitOrder', '订单结算', ['tag', 'sku', 'goods_type', 'cartList', 'addressId']),
   r('orderList', '/orderList', 'order/OrderList', '我的订单', ['status']),
   r('orderDetail', '/orderDetail', 'order/OrderDetail', '订单详情', ['id']),
   r('myCollect', '/myCollect', 'my/MyCollect', '我的收藏'),
   r('myScore', '/myScore', 'my/MyScore', '我的积分'),
   r('newsList', '/newsList', 'news/NewsList', '文章中心'),
   r('newsDetail', '/newsDetail', 'news/NewsDetail', '文章详情', ['id']),
-  r('mail', '/mail', 'news/Mail', '配送说明'),
-  r('evaluate', '/evaluate', 'order/Evaluate', '评价晒单', ['id']),
+  r('mail', '/mail', 'news/Mail', '物流承诺'),
+  r('evaluate', '/evaluate', 'order/Evaluate', '我要评价', ['id']),
   r('evaluateAgain', '/evaluateAgain', 'order/EvaluateAgain', '追加评价', ['id']),
-  r('express', '/express', 'order/Express', '物流跟踪', ['id']),
+  r('express', '/express', 'order/Express', '我的物流', ['id']),
 ]
 
 const byName = new Map(routeTable.map((d) => [d.name, d]))
