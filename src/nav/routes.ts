@@ -12,7 +12,7 @@ export interface RouteDef {
   query: string[]
   cached: boolean
   /** page file under src/view, as "<area>/<PageName>" */
-  file?: string
+  file: string
   /** the page's header title, shown by the stand-in page until the page is built */
   title: string
 }
@@ -20,7 +20,7 @@ export interface RouteDef {
 export const TAB_FRAME_URL = '/tab'
 export const FALLBACK_URL = '/mystart'
 
-const r = (name: string, url: string, file: string | undefined, title: string, query: string[] = [], cached = true): RouteDef =>
+const r = (name: string, url: string, file: string, title: string, query: string[] = [], cached = true): RouteDef =>
   ({ name, url, query, cached, file, title })
 
 /** The route table, in the order in which it is set up. */
@@ -126,7 +126,7 @@ function pageComponent(name: string, load: () => Promise<Component>): () => Prom
 }
 
 function loaderFor(def: RouteDef): () => Promise<Component> {
-  const file = def.file && pageFiles[`../view/${def.file}.vue`]
+  const file = pageFiles[`../view/${def.file}.vue`]
   if (file) return async () => (await file()).default
   const placeholder: Component = { render: () => h(PlaceholderPage, { title: def.title }) }
   return async () => placeholder
