@@ -38,6 +38,9 @@ function fakeShell(inShell: boolean, calls: string[]): Shell {
     },
     installPackage: async () => {},
     dial: () => {},
+    toast: () => {},
+    choosePicture: async () => null,
+    shrinkPicture: async (picture) => picture,
     log: (line) => void calls.push('log ' + line),
   }
 }

@@ -1,5 +1,6 @@
 import { leaveByHistory } from './browserHistory'
 import { showClosedScreen } from './closedScreen'
+import { choosePicture, shrinkPicture } from './pictures'
 import { platformOf, type PackageDownload, type Shell } from './shell'
 
 const unavailable = (what: string): Error => new Error(what + ' is not available in a browser')
@@ -39,6 +40,9 @@ export function browserShell(win: Window = window): Shell {
     dial(number) {
       win.location.href = 'tel:' + number
     },
+    choosePicture: () => choosePicture(win.document),
+    shrinkPicture,
+    toast: (text) => console.log(text),
     log: (line) => console.log(line),
   }
 }

@@ -26,6 +26,21 @@ export interface PackageDownload {
   resume(): void
 }
 
+/** Final states of a hot-update sync; the client restarts the app itself after "installed". */
+export type HotUpdateStatus = 'upToDate' | 'installed' | 'ignored' | 'error'
+
+export interface HotUpdate {
+  /** Syncs the page bundle with immediate installation and no dialog of its own. */
+  sync(onStatus: (status: HotUpdateStatus) => void): void
+}
+
+export interface FileSystem {
+  /** the app's data directory, ending in "/" */
+  readonly dataDirectory: string
+  removeDirectory(path: string): Promise<void>
+  removeFile(path: string): Promise<void>
+}
+
 export interface Shell {
   /** Running inside the phone shell (device features present). */
   readonly inShell: boolean
@@ -38,6 +53,8 @@ export interface Shell {
   readonly statusBar?: StatusBar
   readonly splash?: { hide(): void }
   readonly keyboard?: Keyboard
+  readonly hotUpdate?: HotUpdate
+  readonly files?: FileSystem
   /** The hardware back key (the browser's own back is handled by the page display). */
   onBackKey(fn: () => void): void
   onConnection(handlers: { lost: () => void; back: () => void }): void
@@ -46,6 +63,12 @@ export interface Shell {
   download(url: string, headers?: Record<string, string>): PackageDownload
   installPackage(path: string): Promise<void>
   dial(number: string): void
+  /** The picture chooser for one image file; null when nothing was chosen. */
+  choosePicture(): Promise<File | null>
+  /** Re-encodes a picture at a JPEG quality (0 to 1), at half its width and height. */
+  shrinkPicture(picture: Blob, quality: number): Promise<Blob>
+  /** The shell's own short toast in the middle of the screen (a log line where there is none). */
+  toast(text: string): void
   log(line: string): void
 }
 

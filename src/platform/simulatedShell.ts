@@ -3,6 +3,7 @@
 // a thin status-bar strip, a splash cover, a back control (also the Escape key), a network switch,
 // and an "app closed" screen on exit.
 import { showClosedScreen } from './closedScreen'
+import { choosePicture, shrinkPicture } from './pictures'
 import type { DownloadProgress, PackageDownload, PlatformName, Shell } from './shell'
 
 const STRIP_HEIGHT = '20px'
@@ -12,6 +13,9 @@ const SPLASH_STYLE =
 const CONTROLS_STYLE = 'position:fixed;left:2px;top:45%;z-index:9000;display:flex;flex-direction:column;gap:6px;opacity:.6'
 const BUTTON_STYLE =
   'width:30px;height:30px;border:0;border-radius:15px;background:rgba(0,0,0,.5);color:#fff;font-size:11px;padding:0'
+
+const TOAST_STYLE =
+  'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:9800;padding:8px 14px;border-radius:16px;background:rgba(0,0,0,.8);color:#fff;font-size:14px'
 
 export interface SimulatedOptions {
   platform: PlatformName
@@ -154,6 +158,20 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
     },
     dial(number) {
       console.log('dialling ' + number)
+    },
+    // The simulated bundle is always current.
+    hotUpdate: { sync: (onStatus) => void win.setTimeout(() => onStatus('upToDate')) },
+    files: {
+      dataDirectory: 'sim://data/',
+      removeDirectory: () => Promise.resolve(),
+      removeFile: () => Promise.resolve(),
+    },
+    choosePicture: () => choosePicture(win.document),
+    shrinkPicture,
+    toast(text) {
+      const toast = element(doc, 'div', { class: 'sim-toast', style: TOAST_STYLE }, text)
+      doc.body.append(toast)
+      win.setTimeout(() => toast.remove(), 2000)
     },
     log: (line) => console.log(line),
   }
