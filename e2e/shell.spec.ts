@@ -134,3 +134,12 @@ test('losing the connection tells the user; when it comes back the page is built
   await expect(page.getByText('即将上线')).toHaveCount(1)
   await expect(page.locator('.placeholder-page:not([data-built-before])')).toBeVisible()
 })
+
+test('the simulated WeChat bridge authorises once, then sets up its page configuration', async ({ page }) => {
+  await openApp(page, '', 'wechat=1')
+  await expect(page).toHaveURL(/[?&]code=c\d+/)
+  await expect(page.locator('html')).toHaveAttribute('data-wechat-config', /\/\?wechat=1&code=c\d+$/)
+  await expect(page.locator('html')).toHaveAttribute('data-wechat-menu', 'hidden')
+  expect(await page.evaluate(() => localStorage.getItem('openId'))).toContain('sim-c')
+  await expect(page).toHaveURL(/#\/tab\/index$/)
+})
