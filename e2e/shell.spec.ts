@@ -6,6 +6,15 @@ const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
 const tabBar = (page: Page) => page.locator('.tabs__bar')
 const hashOf = (page: Page) => new URL(page.url()).hash
 
+/** A right swipe across the page's content, as touch events. */
+async function swipeRight(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => {
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
+  })
+}
+
 test('opening the app shows the home tab inside the tab frame with its five tabs', async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)
@@ -142,4 +151,18 @@ test('the simulated WeChat bridge authorises once, then sets up its page configu
   await expect(page.locator('html')).toHaveAttribute('data-wechat-menu', 'hidden')
   expect(await page.evaluate(() => localStorage.getItem('openId'))).toContain('sim-c')
   await expect(page).toHaveURL(/#\/tab\/index$/)
+})
+
+test.describe('right swipe', () => {
+  for (const [platform, expected] of [
+    ['ios', /#\/tab\/index$/],
+    ['android', /#\/express\?id=2$/],
+  ] as const) {
+    test(`on ${platform} a right swipe over a page ${platform === 'ios' ? 'goes back' : 'does nothing'}`, async ({ page }) => {
+      await openApp(page, '#/tab/index?statename=express&id=2', `shell=${platform}`)
+      await expect(page).toHaveURL(/#\/express\?id=2$/)
+      await swipeRight(page, '.placeholder-page')
+      await expect(page).toHaveURL(expected)
+    })
+  }
 })
