@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { routeRecords } from './routes'
+import { routeRecords } from './routeRecords'
 import { navigationCompleted } from './pageDisplay'
 import { watchBrowserBack } from '../platform/browserHistory'
 import { pressBackKey } from './backKey'

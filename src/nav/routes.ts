@@ -1,9 +1,3 @@
-import { defineComponent, h, provide, type Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
-import PlaceholderPage from './PlaceholderPage.vue'
-import SwipeArea from '../widgets/SwipeArea.vue'
-import { PAGE_KEY, pageSwipe } from './pageRegistry'
-
 /** One screen of the client. `url` is the route's own URL; tab pages sit under the tab frame's "/tab". */
 export interface RouteDef {
   name: string
@@ -92,60 +86,4 @@ export function pageAddress(name: string, params: RouteParams = {}): string {
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
   return '#' + fullUrl(def) + (query ? '?' + query : '')
-}
-
-const pageFiles = import.meta.glob<{ default: Component }>(['../view/*/*.vue', '!../view/tabs/Tabs.vue'])
-
-/** Route names whose pages are built anew on every visit. */
-export const notCached: string[] = routeTable.filter((d) => !d.cached).map((d) => pageComponentName(d.name))
-
-export function pageComponentName(routeName: string): string {
-  return 'page:' + routeName
-}
-
-/**
- * Each page is wrapped in a component named after its route, so the page display can tell cached
- * from not-cached pages by name; the wrapper hands the page its address key and its right swipe.
- */
-function pageComponent(name: string, load: () => Promise<Component>): () => Promise<Component> {
-  return async () => {
-    const inner = await load()
-    return defineComponent({
-      name: pageComponentName(name),
-      props: { pageKey: { type: String, required: true } },
-      setup(props) {
-        provide(PAGE_KEY, props.pageKey)
-        const swipes = name !== 'tab' && (!isTabRoute(name) || name === 'tab.shopcar')
-        return () =>
-          swipes
-            ? h(SwipeArea, { class: 'page', onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
-            : h('div', { class: 'page' }, h(inner))
-      },
-    })
-  }
-}
-
-function loaderFor(def: RouteDef): () => Promise<Component> {
-  const file = pageFiles[`../view/${def.file}.vue`]
-  if (file) return async () => (await file()).default
-  const placeholder: Component = { render: () => h(PlaceholderPage, { title: def.title }) }
-  return async () => placeholder
-}
-
-/** The vue-router records of the table; unknown addresses fall back to the start route. */
-export function routeRecords(tabFrame: () => Promise<Component>): RouteRecordRaw[] {
-  const page = (def: RouteDef): RouteRecordRaw => ({
-    name: def.name,
-    path: def.url,
-    component: pageComponent(def.name, loaderFor(def)),
-  })
-  return [
-    ...routeTable.filter((d) => !isTabRoute(d.name)).map(page),
-    {
-      path: TAB_FRAME_URL,
-      component: pageComponent('tab', tabFrame),
-      children: routeTable.filter((d) => isTabRoute(d.name)).map((d) => ({ ...page(d), path: d.url.slice(1) })),
-    },
-    { path: '/:rest(.*)*', redirect: FALLBACK_URL },
-  ]
 }
