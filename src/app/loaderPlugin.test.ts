@@ -8,9 +8,11 @@ const built = `<head>
     <link rel="stylesheet" crossorigin href="./assets/index-x.css">
   </head>`
 
-function transform(html: string): string {
-  const hook = asyncLoader('1700000000000').transformIndexHtml as { handler: (html: string) => string }
-  return hook.handler(html)
+type Handler = (html: string, ctx: { server?: object }) => string
+
+function transform(html: string, ctx: { server?: object } = {}): string {
+  const hook = asyncLoader('1700000000000').transformIndexHtml as { handler: Handler }
+  return hook.handler(html, ctx)
 }
 
 describe('start document build step', () => {
@@ -21,6 +23,12 @@ describe('start document build step', () => {
       '<script id="asyncLoading" src="./loader.js?rand=1700000000000" data-asyncLoading="./assets/index-AbC123.js"></script>',
     )
     expect(html).toContain('<link rel="stylesheet" crossorigin href="./assets/index-x.css">')
+  })
+
+  it('on the dev server only stamps the loader', () => {
+    const html = transform(built, { server: {} })
+    expect(html).toContain('src="./loader.js?rand=1700000000000" data-asyncLoading=""')
+    expect(html).toContain('<script type="module" crossorigin src="./assets/index-AbC123.js"></script>')
   })
 
   it('refuses a start document without an entry', () => {

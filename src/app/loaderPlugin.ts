@@ -9,10 +9,11 @@ const STAMP = '%VELTANO_BUILD_TIME%'
 export function asyncLoader(stamp = String(Date.now())): Plugin {
   return {
     name: 'veltano-async-loader',
-    apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        // The dev server serves the entry as it is; only the built document is rearranged.
+        if (ctx.server) return html.replace(STAMP, stamp)
         const entry = ENTRY.exec(html)
         if (!entry) throw new Error('the start document has no entry script for the loader')
         return html
