@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { asyncLoader } from './src/app/loaderPlugin'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), asyncLoader()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsInlineLimit: 0 },

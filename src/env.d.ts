@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_APK_USER?: string
   readonly VITE_APK_PASSWORD?: string
+  readonly VITE_WECHAT_APP_ID?: string
 }

@@ -10,3 +10,5 @@ export const servicePhone = env.VITE_SERVICE_PHONE ?? ''
 /** Package download credentials; no built-in value. */
 export const apkUser = env.VITE_APK_USER ?? ''
 export const apkPassword = env.VITE_APK_PASSWORD ?? ''
+/** The WeChat app id; empty: WeChat authorisation is skipped. */
+export const wechatAppId = env.VITE_WECHAT_APP_ID ?? ''

@@ -1,6 +1,7 @@
 // The WeChat bridge: present inside WeChat's in-app browser; `?wechat=1` simulates it in any browser.
 import { Session } from '../storage/session'
 import { kv } from './kv'
+import { wechatAppId } from '../config/settings'
 
 export interface Wechat {
   isInWeiXin(): boolean
@@ -21,8 +22,6 @@ interface JsBridge {
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 const TRIED_KEY = 'wechatAuthorizeTried'
 
-/** The WeChat app id, a build setting; without one authorisation is skipped. */
-const appId = String(import.meta.env.VITE_WECHAT_APP_ID ?? '')
 
 const queryParam = (win: Window, name: string): string => new URLSearchParams(win.location.search).get(name) ?? ''
 
@@ -34,12 +33,12 @@ export function browserWechat(win: Window = window): Wechat {
     hideOptionMenu: () => bridge()?.call('hideOptionMenu'),
     fetchCookies: (_endpoints, done) => void win.setTimeout(done),
     authorize(backUrl) {
-      if (!appId) return console.log('WeChat authorisation skipped: no WeChat app id is set')
+      if (!wechatAppId) return console.log('WeChat authorisation skipped: no WeChat app id is set')
       // One attempt per run: coming back without a WeChat id must not send the user round again.
       if (kv.run.getItem(TRIED_KEY)) return console.log('WeChat authorisation already tried in this run')
       kv.run.setItem(TRIED_KEY, '1')
       const redirect = encodeURIComponent(backUrl ?? win.location.href)
-      win.location.href = `${AUTHORIZE_URL}?appid=${appId}&redirect_uri=${redirect}&response_type=code&scope=snsapi_base&state=veltano#wechat_redirect`
+      win.location.href = `${AUTHORIZE_URL}?appid=${wechatAppId}&redirect_uri=${redirect}&response_type=code&scope=snsapi_base&state=veltano#wechat_redirect`
     },
     initConfig: (url) => console.log('WeChat page configuration for ' + url),
   }
