@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeShop, deferred, envelope, type Answer, type FakeShop } from '../../test/fakeShop'
+import { deferred, envelope, type Answer } from '../../test/fakeShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { EVENT_MESSAGE, on } from '../../net/events'
 import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
@@ -16,24 +16,15 @@ vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
 
 const loginData = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
 
-let shop: FakeShop
-let messages: unknown[]
-let off: () => void
+const bed = pageTestBed()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  shop = installFakeShop()
-  messages = []
-  off = on(EVENT_MESSAGE, (subject: unknown) => messages.push(subject))
-  localStorage.clear()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
   vi.mocked(direction.back).mockClear()
   vi.mocked(direction.forward).mockClear()
   vi.mocked(goBack).mockClear()
 })
 afterEach(() => {
-  off()
-  shop.uninstall()
   vi.useRealTimers()
 })
 
@@ -61,23 +52,23 @@ describe('input checks', () => {
     page(fields)[action]()
     await settle()
 
-    expect(messages).toEqual([message])
-    expect(shop.requests).toEqual([])
+    expect(bed.messages).toEqual([message])
+    expect(bed.shop.requests).toEqual([])
     expect(loadingShown.value).toBe(false)
   })
 })
 
 describe('login', () => {
   it('sends the trimmed account and the password as typed, stores the login and returns to the member centre', async () => {
-    shop.ok(systemConfig.login, loginData)
+    bed.shop.ok(systemConfig.login, loginData)
     const vm = page({ user: '  lin ', pwd: ' pass word ' })
 
     vm.login()
     expect(loadingShown.value).toBe(true)
     await settle()
 
-    expect(shop.last(systemConfig.login)?.body).toMatchObject({ username: 'lin', password: ' pass word ' })
-    expect(messages).toEqual(['登录成功'])
+    expect(bed.shop.last(systemConfig.login)?.body).toMatchObject({ username: 'lin', password: ' pass word ' })
+    expect(bed.messages).toEqual(['登录成功'])
     expect(Session.getToken()).toBe('tok-9')
     expect(Session.get('userInfo')).toEqual(loginData.member_info)
     expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
@@ -85,7 +76,7 @@ describe('login', () => {
   })
 
   it('stores nothing and stays on the page when the server refuses', async () => {
-    shop.fail(systemConfig.login, 2010, '账号或密码错误, 登录失败')
+    bed.shop.fail(systemConfig.login, 2010, '账号或密码错误, 登录失败')
     const vm = page({ user: 'lin', pwd: 'wrong-pass' })
 
     vm.login()
@@ -100,7 +91,7 @@ describe('login', () => {
 
   it('sends one request for taps made while the answer is on its way', async () => {
     const gate = deferred<Answer>()
-    shop.answer(systemConfig.login, () => gate.promise)
+    bed.shop.answer(systemConfig.login, () => gate.promise)
     const vm = page({ user: 'lin', pwd: 'secret1' })
 
     vm.login()
@@ -110,30 +101,30 @@ describe('login', () => {
     vm.login()
     await settle()
 
-    expect(shop.sent(systemConfig.login)).toHaveLength(2)
+    expect(bed.shop.sent(systemConfig.login)).toHaveLength(2)
   })
 
   it('shows the refusal after the shopper backed out of the registration page onto it', async () => {
-    shop.fail(systemConfig.login, 2010, '密码错误')
+    bed.shop.fail(systemConfig.login, 2010, '密码错误')
     const vm = page({ user: 'lin', pwd: 'wrong-pass' })
     appState._isLoginGoBack = true
 
     vm.login()
     await settle()
 
-    expect(messages).toContainEqual(expect.objectContaining({ data: expect.objectContaining({ resultCode: 2010 }) }))
+    expect(bed.messages).toContainEqual(expect.objectContaining({ data: expect.objectContaining({ resultCode: 2010 }) }))
   })
 })
 
 describe('register', () => {
   it('logs in after registering and stores that login', async () => {
-    shop.ok(systemConfig.register, { uid: 3 }).ok(systemConfig.login, loginData)
+    bed.shop.ok(systemConfig.register, { uid: 3 }).ok(systemConfig.login, loginData)
     const vm = page({ user: 'lin', pwd: 'secret1', confirmPwd: 'secret1' })
 
     vm.register()
     await settle()
 
-    expect(messages).toEqual(['注册成功'])
+    expect(bed.messages).toEqual(['注册成功'])
     expect(Session.getToken()).toBe('tok-9')
     expect(Session.get('userInfo')).toEqual(loginData.member_info)
     expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
@@ -141,7 +132,7 @@ describe('register', () => {
   })
 
   it('stays on the page, logged out, when the login after the registration fails', async () => {
-    shop.ok(systemConfig.register, { uid: 3 }).fail(systemConfig.login, 9999, '系统繁忙')
+    bed.shop.ok(systemConfig.register, { uid: 3 }).fail(systemConfig.login, 9999, '系统繁忙')
     const vm = page({ user: 'lin', pwd: 'secret1', confirmPwd: 'secret1' })
 
     vm.register()
@@ -155,11 +146,11 @@ describe('register', () => {
   it.each([1001, 2018, 20002, 20003])(
     'with success code %i and no login: says so, stores nothing and opens the login page with the account filled in',
     async (code) => {
-      shop.answer(systemConfig.register, { body: { code, message: '', data: {} } })
+      bed.shop.answer(systemConfig.register, { body: { code, message: '', data: {} } })
       page({ user: ' lin ', pwd: 'secret1', confirmPwd: 'secret1' }).register()
       await settle()
 
-      expect(messages).toContain('注册成功')
+      expect(bed.messages).toContain('注册成功')
       expect(Session.getToken()).toBeUndefined()
       expect(Session.get('userInfo')).toBeUndefined()
       expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })

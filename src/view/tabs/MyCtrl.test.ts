@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeShop, deferred, envelope, type Answer, type FakeShop } from '../../test/fakeShop'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, envelope, type Answer } from '../../test/fakeShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { EVENT_MESSAGE, on } from '../../net/events'
 import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { direction } from '../../nav/direction'
@@ -21,25 +21,15 @@ const detail = {
 }
 const figures = { shipmentPendingOrder: 2, goodsNotReceivedOrder: 0, isSign: 5 }
 
-let shop: FakeShop
-let messages: unknown[]
-let off: () => void
+const bed = pageTestBed()
 
 beforeEach(() => {
-  shop = installFakeShop()
-  messages = []
-  off = on(EVENT_MESSAGE, (subject: unknown) => messages.push(subject))
-  localStorage.clear()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
   vi.mocked(direction.forward).mockClear()
   vi.mocked(goBack).mockClear()
 })
-afterEach(() => {
-  off()
-  shop.uninstall()
-})
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** The order entries, then the points row. */
+const labels = (vm: ReturnType<typeof MyCtrl>) => [...vm.orderEntries, vm.rows[0]].map((e) => e.label)
 
 describe('entering without a stored member', () => {
   it.each([undefined, '', {}])('asks for a login when the stored member is %j', async (stored) => {
@@ -48,9 +38,9 @@ describe('entering without a stored member', () => {
     MyCtrl().beforeEnter()
     await settle()
 
-    expect(messages).toEqual(['用户未登录, 请登录'])
+    expect(bed.messages).toEqual(['用户未登录, 请登录'])
     expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })
-    expect(shop.requests).toEqual([])
+    expect(bed.shop.requests).toEqual([])
   })
 
   it('goes on back past the tab once after backing out of the login page', () => {
@@ -59,7 +49,7 @@ describe('entering without a stored member', () => {
 
     vm.beforeEnter()
     expect(goBack).toHaveBeenCalledWith()
-    expect(messages).toEqual([])
+    expect(bed.messages).toEqual([])
     expect(direction.forward).not.toHaveBeenCalled()
     expect(appState._isLoginGoBack).toBe(false)
 
@@ -75,13 +65,12 @@ describe('entering with a stored member', () => {
 
   it('shows empty parentheses until the answers arrive, then the member and the figures', async () => {
     const gate = deferred<Answer>()
-    shop.answer(systemConfig.memberDetail, () => gate.promise).ok(systemConfig.memberIndex, figures)
+    bed.shop.answer(systemConfig.memberDetail, () => gate.promise).ok(systemConfig.memberIndex, figures)
     const vm = MyCtrl()
 
     vm.beforeEnter()
-    expect(vm.point).toBe('()')
-    expect(vm.orderEntries.map((e) => e.label + e.count)).toEqual(['待发货()', '待收货()', '已收货()'])
-    expect(shop.sent(systemConfig.memberIndex)).toEqual([])
+    expect(labels(vm)).toEqual(['待发货()', '待收货()', '已收货()', '我的积分()'])
+    expect(bed.shop.sent(systemConfig.memberIndex)).toEqual([])
 
     gate.resolve({ body: envelope(detail) })
     await settle()
@@ -89,13 +78,12 @@ describe('entering with a stored member', () => {
     expect(Session.get('userInfo')).toEqual(detail)
     expect(vm.name).toBe('小林')
     expect(vm.avatar).toBe('https://shop.example/head.png')
-    expect(vm.point).toBe('(120)')
-    expect(vm.orderEntries.map((e) => e.label + e.count)).toEqual(['待发货(2)', '待收货(0)', '已收货(5)'])
+    expect(labels(vm)).toEqual(['待发货(2)', '待收货(0)', '已收货(5)', '我的积分(120)'])
   })
 
   it('falls back to the account name and our own avatar picture', async () => {
-    shop.ok(systemConfig.memberDetail, { ...detail, user_info: { user_headimg: '', nick_name: '' } })
-    shop.ok(systemConfig.memberIndex, figures)
+    bed.shop.ok(systemConfig.memberDetail, { ...detail, user_info: { user_headimg: '', nick_name: '' } })
+    bed.shop.ok(systemConfig.memberIndex, figures)
     const vm = MyCtrl()
 
     vm.beforeEnter()
@@ -110,18 +98,18 @@ describe('entering with a stored member', () => {
     ['a member detail that is a text', { body: envelope('lin') }],
     ['a refused member detail', { body: { code: 9999, message: '', data: null } }],
   ])('keeps what it showed and asks for no figures after %s', async (_case, answer) => {
-    shop.ok(systemConfig.memberDetail, detail, { once: true }).answer(systemConfig.memberIndex, { body: envelope(figures) })
+    bed.shop.ok(systemConfig.memberDetail, detail, { once: true }).answer(systemConfig.memberIndex, { body: envelope(figures) })
     const vm = MyCtrl()
     vm.beforeEnter()
     await settle()
 
-    shop.answer(systemConfig.memberDetail, answer)
+    bed.shop.answer(systemConfig.memberDetail, answer)
     vm.beforeEnter()
     await settle()
 
-    expect(shop.sent(systemConfig.memberIndex)).toHaveLength(1)
+    expect(bed.shop.sent(systemConfig.memberIndex)).toHaveLength(1)
     expect(vm.data.userInfo).toEqual(detail)
     expect(Session.get('userInfo')).toEqual(detail)
-    expect(vm.point).toBe('(120)')
+    expect(vm.rows[0].label).toBe('我的积分(120)')
   })
 })

@@ -8,11 +8,20 @@ import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail, type MemberIndex } from '../../services/userService'
 import type { RouteTarget } from '../../nav/direction'
 import defaultAvatar from '../../common/img/my/avatar.svg'
+import shipIcon from '../../common/img/my/ship.svg'
+import receiveIcon from '../../common/img/my/receive.svg'
+import signedIcon from '../../common/img/my/signed.svg'
+import pointIcon from '../../common/img/my/point.svg'
+import profileIcon from '../../common/img/my/profile.svg'
+import addressIcon from '../../common/img/my/address.svg'
+import collectIcon from '../../common/img/my/collect.svg'
 
 const hasMember = (stored: unknown) => isRecord(stored) && Object.keys(stored).length > 0
 
 /** A count in ASCII parentheses; an absent one shows nothing between them. */
 export const inParentheses = (count: unknown) => `(${count ?? ''})`
+
+const orders = (status: number | 'all'): RouteTarget => ({ name: 'orderList', params: { status } })
 
 export function MyCtrl() {
   const data = reactive({ userInfo: {} as MemberDetail, memberIndex: {} as MemberIndex })
@@ -51,11 +60,17 @@ export function MyCtrl() {
     avatar: computed(() => userInfo.value.user_headimg || defaultAvatar),
     name: computed(() => userInfo.value.nick_name || data.userInfo.member_name || ''),
     orderEntries: computed(() => [
-      { label: '待发货', count: inParentheses(data.memberIndex.shipmentPendingOrder), status: 1 },
-      { label: '待收货', count: inParentheses(data.memberIndex.goodsNotReceivedOrder), status: 2 },
-      { label: '已收货', count: inParentheses(data.memberIndex.isSign), status: 3 },
+      { icon: shipIcon, label: '待发货' + inParentheses(data.memberIndex.shipmentPendingOrder), target: orders(1) },
+      { icon: receiveIcon, label: '待收货' + inParentheses(data.memberIndex.goodsNotReceivedOrder), target: orders(2) },
+      { icon: signedIcon, label: '已收货' + inParentheses(data.memberIndex.isSign), target: orders(3) },
     ]),
-    point: computed(() => inParentheses(data.userInfo.point)),
+    rows: computed<{ icon: string; label: string; target: RouteTarget }[]>(() => [
+      { icon: pointIcon, label: '我的积分' + inParentheses(data.userInfo.point), target: { name: 'myScore' } },
+      { icon: profileIcon, label: '个人资料', target: { name: 'myInfo' } },
+      { icon: addressIcon, label: '收货地址', target: { name: 'addressList' } },
+      { icon: collectIcon, label: '我的收藏', target: { name: 'myCollect' } },
+    ]),
+    allOrders: orders('all'),
     open: (target: RouteTarget) => direction.forward(target),
     beforeEnter,
   })
