@@ -310,6 +310,41 @@ describe('placing an order', () => {
   })
 })
 
+describe('one price', () => {
+  it('charges to the cent the discounted price that every page shows', async () => {
+    const { token } = await shopper()
+    const s = sku(5)
+    const now = Math.floor(Date.now() / 1000)
+    app.db.prepare('DELETE FROM discount_goods WHERE goods_id = ?').run(s.goodsId)
+    app.db.prepare('UPDATE goods SET promotion_price = 19.9 WHERE id = ?').run(s.goodsId)
+    app.db.prepare('UPDATE skus SET promotion_price = 19.9 WHERE id = ?').run(s.skuId)
+    const discountId = app.db
+      .prepare("INSERT INTO discounts (name, start_time, end_time) VALUES ('一分不差', ?, ?)")
+      .run(now - 60, now + 3600).lastInsertRowid
+    app.db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.85)').run(discountId, s.goodsId)
+    await addToCart(token, s, 1)
+    await call(app, 'member/FavoritesGoodsorshop', { fav_id: s.goodsId, fav_type: 'goods', log_msg: 'x' }, token)
+
+    type Priced = { goods_id: number; promotion_price: number; price: number }
+    const discountList = await call<{ data: Priced[] }>(app, 'index/getDiscountGoods', { page: 1, page_size: 100 })
+    const detail = await call<Priced & { sku_list: { sku_id: number; price: number; member_price: number }[] }>(
+      app, 'goods/goodsDetail', { id: s.goodsId })
+    const detailSku = detail.data.sku_list.find((k) => k.sku_id === s.skuId)
+    const favourites = await call<{ data: Priced[] }>(app, 'member/myCollection', { page: 1, page_size: 10, type: 0 }, token)
+    expect({
+      discountList: discountList.data.data.find((g) => g.goods_id === s.goodsId)?.promotion_price,
+      detail: detail.data.promotion_price,
+      popup: detailSku?.price,
+      cartMessage: detailSku?.member_price,
+      cart: (await cart(token))[0].price,
+      settlement: (await settle(token, buyNow(s, 1))).data.itemlist[0].price,
+      favourites: favourites.data.data[0].price,
+    }).toEqual({
+      discountList: 16.92, detail: 16.92, popup: 16.92, cartMessage: 16.92, cart: 16.92, settlement: 16.92, favourites: 16.92,
+    })
+  })
+})
+
 interface Summary {
   order_id: number
   order_no: string

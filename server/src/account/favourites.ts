@@ -1,15 +1,14 @@
 /** A member's favourites, newest first, optionally only those marked this week, month or year. */
 import type { Database } from 'better-sqlite3'
 import { asReceived } from '../catalogue/pictures.ts'
-import { discounted, nowSeconds, runningDiscountSql } from '../catalogue/pricing.ts'
+import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
 import { formatTime, periodStart, type Period } from '../catalogue/shopTime.ts'
 
 interface FavouriteRow {
   id: number
   goods_id: number
   goods_name: string
-  promotion_price: number
-  rate: number | null
+  price: number
   pic: string
   fav_time: number
   log_msg: string
@@ -31,10 +30,10 @@ export function favouritePage(
     .get(params) as number
   const rows = db
     .prepare(
-      `WITH running AS (${runningDiscountSql})
-       SELECT f.id, f.goods_id, g.name AS goods_name, g.promotion_price, r.rate, f.fav_time, f.log_msg,
+      `SELECT f.id, f.goods_id, g.name AS goods_name, discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
+         f.fav_time, f.log_msg,
          COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
-       FROM favourites f JOIN goods g ON g.id = f.goods_id LEFT JOIN running r ON r.goods_id = g.id
+       FROM favourites f JOIN goods g ON g.id = f.goods_id
        WHERE f.member_id = @member AND f.fav_time >= @since
        ORDER BY f.fav_time DESC, f.id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -45,7 +44,7 @@ export function favouritePage(
       goods_id: f.goods_id,
       goods_name: f.goods_name,
       goods_image: asReceived(f.pic),
-      price: discounted(f.promotion_price, f.rate),
+      price: f.price,
       log_msg: f.log_msg,
       fav_time: formatTime(f.fav_time, timeZone),
     })),

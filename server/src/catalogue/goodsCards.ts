@@ -1,6 +1,6 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
 import type { Database } from 'better-sqlite3'
-import { nowSeconds } from './pricing.ts'
+import { nowSeconds, runningEnd, runningRate } from './pricing.ts'
 
 export interface GoodsCard {
   goods_id: number
@@ -19,16 +19,12 @@ export interface GoodsCard {
   end_time: number | null
 }
 
-/** The deepest running discount of the goods `g`, as one column. */
-const running = (column: string) => `(SELECT ${column} FROM discount_goods dg JOIN discounts ds ON ds.id = dg.discount_id
-  WHERE dg.goods_id = g.id AND ds.start_time <= @now AND ds.end_time > @now)`
-
 const cardSql = `
   WITH card AS (
     SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
-      ROUND(g.promotion_price * COALESCE(${running('MIN(dg.rate)')}, 1), 2) AS promotion_price,
+      discounted(g.promotion_price, ${runningRate('g.id')}) AS promotion_price,
       g.point_exchange_type, g.point_exchange, g.sales, g.is_new, g.sort, g.create_time,
-      ${running('MIN(ds.end_time)')} AS end_time
+      ${runningEnd('g.id')} AS end_time
     FROM goods g
     WHERE g.state = 1
   )`
@@ -81,4 +77,17 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
 
 export function pageCount(total: number, pageSize: number): number {
   return Math.ceil(total / pageSize)
+}
+
+/** What every goods list shows of a goods; each list adds its own fields. */
+export function listEntry(c: GoodsCard) {
+  return {
+    goods_id: c.goods_id,
+    goods_name: c.goods_name,
+    pic_cover_small: c.pic_cover_small,
+    price: c.price,
+    promotion_price: c.promotion_price,
+    sales: c.sales,
+    stock: c.stock,
+  }
 }

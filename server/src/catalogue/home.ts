@@ -1,6 +1,6 @@
 /** The home tab's one answer: slides, discount strip, full-reduction offers, activity pictures, groups. */
 import type { Database } from 'better-sqlite3'
-import { goodsCards } from './goodsCards.ts'
+import { goodsCards, listEntry } from './goodsCards.ts'
 import { asReceived } from './pictures.ts'
 import { nowSeconds } from './pricing.ts'
 
@@ -30,7 +30,7 @@ function discountStrip(db: Database, now: number) {
   if (!next) return []
   const rows = db
     .prepare(
-      `SELECT g.id AS goods_id, g.name AS goods_name, g.price, ROUND(g.promotion_price * dg.rate, 2) AS promotion_price,
+      `SELECT g.id AS goods_id, g.name AS goods_name, g.price, discounted(g.promotion_price, dg.rate) AS promotion_price,
          COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = g.id), 0) AS stock,
          COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
        FROM discount_goods dg JOIN goods g ON g.id = dg.goods_id
@@ -112,14 +112,7 @@ function groups(db: Database) {
     return {
       group_id: group.id,
       group_name: group.name,
-      goods_list: cards.rows.map((c) => ({
-        goods_id: c.goods_id,
-        goods_name: c.goods_name,
-        pic_cover_small: c.pic_cover_small,
-        promotion_price: c.promotion_price,
-        price: c.price,
-        stock: c.stock,
-      })),
+      goods_list: cards.rows.map(listEntry),
     }
   })
 }

@@ -20,3 +20,9 @@ export function pictureRecord(id: number, path: string): PictureRecord {
   const url = asReceived(path)
   return { pic_id: id, pic_cover: url, pic_cover_big: url, pic_cover_mid: url, pic_cover_small: path }
 }
+
+/** The picture of a cart, order or review entry. */
+export function pictureInfo(path: string) {
+  const { pic_cover, pic_cover_mid, pic_cover_small } = pictureRecord(0, path)
+  return { pic_cover, pic_cover_mid, pic_cover_small }
+}

@@ -1,22 +1,36 @@
 /**
- * Prices as the shopper pays them now: the everyday promotion price, lowered by a running
- * time-limited discount. The same rule as order settlement
- * (shop/prices.ts), so the price shown is the price charged.
+ * Prices as the shopper pays them now: the everyday promotion price, lowered by the goods' running
+ * time-limited discount. Lists, the goods page, the cart and order settlement all price through here,
+ * in SQL through the `discounted` function registered on every connection, so the price shown is the
+ * price charged, to the cent.
  */
 import type { Database } from 'better-sqlite3'
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/** Running discount per goods: the deepest rate among discounts running at `now`. */
-export const runningDiscountSql = `
-  SELECT dg.goods_id, MIN(dg.rate) AS rate, MIN(ds.end_time) AS end_time, MIN(ds.id) AS discount_id
-  FROM discount_goods dg JOIN discounts ds ON ds.id = dg.discount_id
-  WHERE ds.start_time <= @now AND ds.end_time > @now
-  GROUP BY dg.goods_id`
+export const round2 = (amount: number) => Math.round(amount * 100) / 100
 
 export function discounted(price: number, rate: number | null | undefined): number {
-  return Math.round(price * (rate ?? 1) * 100) / 100
+  return round2(price * (rate ?? 1))
 }
+
+/** Makes `discounted(price, rate)` callable from SQL with the same rounding. */
+export function registerPricing(db: Database): void {
+  db.function('discounted', { deterministic: true }, (price, rate) =>
+    discounted(Number(price), rate === null ? null : Number(rate)),
+  )
+}
+
+/** The running discount of a goods at @now: the deepest rate, then the one ending first. */
+const running = (goods: string) => `FROM discount_goods dg JOIN discounts ds ON ds.id = dg.discount_id
+  WHERE dg.goods_id = ${goods} AND ds.start_time <= @now AND ds.end_time > @now
+  ORDER BY dg.rate, ds.end_time, ds.id LIMIT 1`
+
+/** SQL: the running discount's rate for the goods column `goods` (null when none runs). */
+export const runningRate = (goods: string) => `(SELECT dg.rate ${running(goods)})`
+
+/** SQL: when the running discount of the goods column `goods` ends (null when none runs). */
+export const runningEnd = (goods: string) => `(SELECT ds.end_time ${running(goods)})`
 
 export interface RunningDiscount {
   discount_id: number
@@ -29,10 +43,7 @@ export interface RunningDiscount {
 export function runningDiscount(db: Database, goodsId: number, now = nowSeconds()): RunningDiscount | undefined {
   return db
     .prepare(
-      `SELECT ds.id AS discount_id, ds.name AS discount_name, dg.rate, ds.start_time, ds.end_time
-       FROM discount_goods dg JOIN discounts ds ON ds.id = dg.discount_id
-       WHERE dg.goods_id = ? AND ds.start_time <= ? AND ds.end_time > ?
-       ORDER BY dg.rate, ds.end_time LIMIT 1`,
+      `SELECT ds.id AS discount_id, ds.name AS discount_name, dg.rate, ds.start_time, ds.end_time ${running('@goods')}`,
     )
-    .get(goodsId, now, now) as RunningDiscount | undefined
+    .get({ goods: goodsId, now }) as RunningDiscount | undefined
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrate.ts'
+import { registerPricing } from '../catalogue/pricing.ts'
 
 /** Opens (creating if needed) and migrates the shop database. */
 export function openDb(file: string): Database.Database {
@@ -11,6 +12,7 @@ export function openDb(file: string): Database.Database {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  registerPricing(db)
   migrate(db)
   cacheStatements(db)
   return db

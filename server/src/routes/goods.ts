@@ -2,12 +2,10 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
-import { goodsCards, pageCount, sortOrder } from '../catalogue/goodsCards.ts'
+import { goodsCards, listEntry, pageCount, sortOrder } from '../catalogue/goodsCards.ts'
 import { goodsDetail } from '../catalogue/goodsDetail.ts'
 import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
 import { asReceived } from '../catalogue/pictures.ts'
-
-const money = (n: number) => Number(n.toFixed(2))
 
 endpoint('goods/goodsClassificationList', ({ db }) => {
   const rows = db.prepare('SELECT id, name, pic FROM categories ORDER BY sort, id').all() as {
@@ -57,16 +55,7 @@ endpoint('goods/goodsList', ({ db, body }) => {
       }[])
     : []
   return {
-    goods_list: cards.rows.map((c) => ({
-      goods_id: c.goods_id,
-      goods_name: c.goods_name,
-      pic_cover_small: c.pic_cover_small,
-      price: money(c.price),
-      promotion_price: money(c.promotion_price),
-      sales: c.sales,
-      stock: c.stock,
-      is_new: c.is_new,
-    })),
+    goods_list: cards.rows.map((c) => ({ ...listEntry(c), is_new: c.is_new })),
     category_brands: brands,
     category_price_grades: grades.map((g) => ({ 0: g.low, 1: g.high, price_str: `${g.low}-${g.high}` })),
     goodsCategoryList: db
@@ -93,14 +82,7 @@ endpoint('goods/goodsSearchList', ({ db, body }) => {
     page(body),
     size,
   )
-  return cards.rows.map((c) => ({
-    goods_id: c.goods_id,
-    goods_name: c.goods_name,
-    pic_cover_small: c.pic_cover_small,
-    price: money(c.price),
-    promotion_price: money(c.promotion_price),
-    sales: c.sales,
-  }))
+  return cards.rows.map(listEntry)
 })
 
 endpoint('goods/teaCoinMall', ({ db, body }) => {
@@ -108,13 +90,9 @@ endpoint('goods/teaCoinMall', ({ db, body }) => {
   const cards = goodsCards(db, { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC' }, page(body), size)
   return {
     data: cards.rows.map((c) => ({
-      goods_id: c.goods_id,
-      goods_name: c.goods_name,
-      pic_cover_small: c.pic_cover_small,
-      promotion_price: money(c.promotion_price),
+      ...listEntry(c),
       point_exchange_type: c.point_exchange_type,
       point_exchange: c.point_exchange,
-      sales: c.sales,
     })),
     total_count: cards.total,
     page_count: pageCount(cards.total, size),

@@ -1,7 +1,7 @@
 // Home tab data, the server clock and the time-limited discount list.
 import { endpoint } from '../http/endpoint.ts'
 import { optionalInt, page, pageSize } from '../http/input.ts'
-import { goodsCards, pageCount } from '../catalogue/goodsCards.ts'
+import { goodsCards, listEntry, pageCount } from '../catalogue/goodsCards.ts'
 import { homeData } from '../catalogue/home.ts'
 
 endpoint('index/getIndexData', ({ db }) => homeData(db))
@@ -16,16 +16,7 @@ endpoint('index/getDiscountGoods', ({ db, body }) => {
   if (categoryId) where.push('category_id = @categoryId')
   const cards = goodsCards(db, { where, params: { categoryId }, order: 'end_time ASC, goods_id ASC' }, page(body), size)
   return {
-    data: cards.rows.map((c) => ({
-      goods_id: c.goods_id,
-      goods_name: c.goods_name,
-      pic_cover_small: c.pic_cover_small,
-      price: c.price,
-      promotion_price: c.promotion_price,
-      sales: c.sales,
-      stock: c.stock,
-      end_time: c.end_time,
-    })),
+    data: cards.rows.map((c) => ({ ...listEntry(c), end_time: c.end_time })),
     total_count: cards.total,
     page_count: pageCount(cards.total, size),
   }

@@ -3,7 +3,8 @@ import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { shopCodes } from './codes.ts'
 import { now } from './time.ts'
-import { pictureInfo, skuOffer, type SkuOffer } from './prices.ts'
+import { skuOffer, type SkuOffer } from './prices.ts'
+import { pictureInfo } from '../catalogue/pictures.ts'
 
 /** Distinct SKUs a cart may hold. */
 export const cartLimit = 50

@@ -3,7 +3,8 @@ import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { shopCodes } from './codes.ts'
-import { pictureInfo, round2 } from './prices.ts'
+import { round2 } from '../catalogue/pricing.ts'
+import { pictureInfo } from '../catalogue/pictures.ts'
 import { regionText } from './regions.ts'
 import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
 import { stockShort } from './cart.ts'
@@ -133,6 +134,19 @@ export function orderGoods(db: Database, orderId: number): OrderGoodsRow[] {
   return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderGoodsRow[]
 }
 
+/** An ordered goods as the order pages show it; each page names its picture field. */
+export function goodsEntry(g: OrderGoodsRow) {
+  return {
+    order_goods_id: g.id,
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    sku_name: g.sku_name,
+    price: g.price,
+    num: g.num,
+    goods_money: g.goods_money,
+  }
+}
+
 export const orderListPageSize = 6
 
 export type StatusFilter = 'all' | 1 | 2 | 3 | 4
@@ -158,16 +172,7 @@ export function listOrders(db: Database, memberId: number, status: StatusFilter,
     status_name: statusNames[o.order_status],
     order_money: o.pay_money,
     is_evaluate: o.is_evaluate,
-    order_item_list: orderGoods(db, o.id).map((g) => ({
-      order_goods_id: g.id,
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      sku_name: g.sku_name,
-      price: g.price,
-      num: g.num,
-      goods_money: g.goods_money,
-      picture: pictureInfo(g.picture),
-    })),
+    order_item_list: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture: pictureInfo(g.picture) })),
   }))
 }
 
@@ -218,16 +223,7 @@ export function orderDetail(db: Database, memberId: number, orderId: number, tim
       pay_money: o.pay_money,
       point: o.point,
       is_evaluate: o.is_evaluate,
-      order_goods_no_delive: orderGoods(db, o.id).map((g) => ({
-        order_goods_id: g.id,
-        goods_id: g.goods_id,
-        goods_name: g.goods_name,
-        sku_name: g.sku_name,
-        price: g.price,
-        num: g.num,
-        goods_money: g.goods_money,
-        picture_info: pictureInfo(g.picture),
-      })),
+      order_goods_no_delive: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
     },
   }
 }

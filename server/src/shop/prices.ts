@@ -1,9 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { discounted } from '../catalogue/pricing.ts'
-import { asReceived } from '../catalogue/pictures.ts'
+import { runningRate } from '../catalogue/pricing.ts'
 import { now } from './time.ts'
-
-export const round2 = (amount: number) => Math.round(amount * 100) / 100
 
 /** One SKU as it sells now: the goods' details and the unit price after a running discount (as the catalogue shows it). */
 export interface SkuOffer {
@@ -22,20 +19,16 @@ export interface SkuOffer {
 }
 
 export function skuOffer(db: Database, skuId: number, at = now()): SkuOffer | undefined {
-  const row = db
+  return db
     .prepare(
-      `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name, s.promotion_price,
+      `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name,
+              discounted(s.promotion_price, ${runningRate('g.id')}) AS price,
               s.stock, g.state, g.point_exchange_type, g.point_exchange, g.give_point,
-              (SELECT min(dg.rate) FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id
-                WHERE dg.goods_id = g.id AND d.start_time <= @at AND d.end_time > @at) AS rate,
               coalesce((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '')
                 AS picture
        FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = @sku`,
     )
-    .get({ sku: skuId, at }) as (Omit<SkuOffer, 'price'> & { promotion_price: number; rate: number | null }) | undefined
-  if (!row) return undefined
-  const { promotion_price, rate, ...offer } = row
-  return { ...offer, price: discounted(promotion_price, rate) }
+    .get({ sku: skuId, now: at }) as SkuOffer | undefined
 }
 
 /** The best running full-reduction of a goods for a subtotal (0 when none applies). */
@@ -48,10 +41,4 @@ export function fullReduction(db: Database, goodsId: number, subtotal: number, a
     .pluck()
     .get(goodsId, subtotal, at, at) as number | null
   return Math.min(discount ?? 0, subtotal)
-}
-
-/** As the catalogue gives pictures: the small one as stored (the client completes it), the others root-relative. */
-export function pictureInfo(path: string) {
-  const url = asReceived(path)
-  return { pic_cover: url, pic_cover_mid: url, pic_cover_small: path }
 }

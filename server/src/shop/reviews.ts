@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { orderGoods, orderStatus, ownOrder, statusChanged } from './orders.ts'
-import { pictureInfo } from './prices.ts'
+import { goodsEntry, orderGoods, orderStatus, ownOrder, statusChanged } from './orders.ts'
+import { pictureInfo } from '../catalogue/pictures.ts'
 import { now } from './time.ts'
 
 export const maxReviewPictures = 5
@@ -64,15 +64,7 @@ export function reviewInit(db: Database, memberId: number, orderId: number, isEv
   return {
     order_id: o.id,
     order_no: o.order_no,
-    list: orderGoods(db, o.id).map((g) => ({
-      order_goods_id: g.id,
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      sku_name: g.sku_name,
-      price: g.price,
-      num: g.num,
-      picture_info: pictureInfo(g.picture),
-    })),
+    list: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
   }
 }
 

@@ -3,7 +3,9 @@ import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { shopCodes } from './codes.ts'
 import { defaultAddress, type AddressRecord } from './addresses.ts'
-import { fullReduction, pictureInfo, round2, skuOffer, type SkuOffer } from './prices.ts'
+import { fullReduction, skuOffer, type SkuOffer } from './prices.ts'
+import { round2 } from '../catalogue/pricing.ts'
+import { pictureInfo } from '../catalogue/pictures.ts'
 import { stockShort } from './cart.ts'
 
 /** Money orders take goods sold for money (point_exchange_type 0 or 3); points orders the points goods (1). */
