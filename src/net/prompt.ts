@@ -38,10 +38,11 @@ let shown: { handle: Popup; dismiss: () => void } | null = null
 
 /** Type "confirm" shows a cancelling and a confirming button; any other type an alert with one button. */
 export function popup(type: string, options: PopupOptions = {}): Popup {
+  // The dialog is a single one: a new popup takes the place of the one shown (whose closing must not
+  // release the block flags set for the new one).
+  shown?.dismiss()
   blockPipelineMessages()
   const confirm = type === 'confirm'
-  // The dialog is a single one: a new popup takes the place of the one shown.
-  shown?.dismiss()
   let open = true
   let settle!: (confirmed: boolean) => void
   const closed = new Promise<boolean>((resolve) => {

@@ -269,6 +269,15 @@ describe('popup', () => {
     off()
   })
 
+  it('should keep the block flags of a popup that replaces a shown confirm', async () => {
+    const first = popup('confirm')
+    const second = popup('alert')
+    expect(await first).toBe(false)
+    expect(appState._popupModal).toBe(second)
+    expect(appState._isBlockToastMessage).toBe(true)
+    expect(appState._isBlockPopupMessage).toBe(true)
+  })
+
   it('should never open a popup closed before its dialog loaded', async () => {
     popup('alert').close()
     await vi.dynamicImportSettled()

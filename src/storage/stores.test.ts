@@ -34,6 +34,15 @@ describe('Session', () => {
   })
 
   it.each([
+    [0, ''],
+    ['60', '2024-05-06 10:21:30'],
+    [90.9, '2024-05-06 10:22:00'],
+  ])('should read the expiry %j as whole seconds, 0 as never: %j', (expire, expireTime) => {
+    Session.set('k', 1, expire)
+    expect(JSON.parse(window.localStorage.getItem('k')!).expireTime).toBe(expireTime)
+  })
+
+  it.each([
     ['a bare text', 'delayUpdateTime', '2024-05-01'],
     ['a record without expireTime', 'plain', { value: 1, time: 'x' }],
   ])('should give %s back unchanged', (_what, key, stored) => {
