@@ -94,6 +94,7 @@ describe('transport failures', () => {
   it.each([
     [500, [[EVENT_MESSAGE, 500]]],
     [404, [[EVENT_MESSAGE, 404]]],
+    [0, [[EVENT_MESSAGE, -1]]],
     [503, []],
   ])('should reject HTTP %s with the reply record', async (status, raised) => {
     shop.answer(path, { status, text: 'error page' })
