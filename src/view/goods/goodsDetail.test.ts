@@ -378,10 +378,11 @@ describe('favourite', () => {
 describe('discount countdown', () => {
   const clock = 1_700_000_000_000
   it.each([
-    [clock / 1000 + 3662, ['', '0天01:01:01', '0天01:01:00']],
-    [clock / 1000 - 5, ['', '活动已结束', '活动已结束']],
-  ])('ends at %s: ticks by the server clock', async (end_time, texts) => {
-    const vm = await openPage(detail({ promotion_type: 2, promotion_detail: { end_time }, current_time: clock }))
+    [clock / 1000 + 3662, clock, ['', '0天01:01:01', '0天01:01:00']],
+    [clock / 1000 + 3662, String(clock), ['', '0天01:01:01', '0天01:01:00']],
+    [clock / 1000 - 5, clock, ['', '活动已结束', '活动已结束']],
+  ])('ends at %s, server clock %j: ticks by the server clock', async (end_time, current_time, texts) => {
+    const vm = await openPage(detail({ promotion_type: 2, promotion_detail: { end_time }, current_time: current_time as number }))
     vi.setSystemTime(0)
     const seen = [vm.conuntDown]
     await vi.advanceTimersByTimeAsync(850)

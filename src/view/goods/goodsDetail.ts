@@ -216,7 +216,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
 
     /** The discount countdown, driven by the server's clock `clock` (ms) only. */
     timer(endTime: number, clock: number) {
-      let now = clock
+      let now = Number(clock)
       vm.myinterval = setInterval(() => {
         now += 1000
         const left = endTime - now / 1000
