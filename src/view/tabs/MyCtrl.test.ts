@@ -93,6 +93,20 @@ describe('entering with a stored member', () => {
     expect(vm.avatar).toMatch(/avatar.*\.svg/)
   })
 
+  it('puts our own avatar picture in place of one that does not load, until the address changes', async () => {
+    const vm = MyCtrl()
+    bed.shop.ok(systemConfig.memberDetail, detail, { once: true }).ok(systemConfig.memberIndex, figures)
+    vm.beforeEnter()
+    await settle()
+    vm.avatarFailed()
+    expect(vm.avatar).toMatch(/avatar.*\.svg/)
+
+    bed.shop.ok(systemConfig.memberDetail, { ...detail, user_info: { user_headimg: 'https://shop.example/new.png' } })
+    vm.beforeEnter()
+    await settle()
+    expect(vm.avatar).toBe('https://shop.example/new.png')
+  })
+
   it.each([
     ['no member detail', { body: envelope(null) }],
     ['a member detail that is a text', { body: envelope('lin') }],

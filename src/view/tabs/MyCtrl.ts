@@ -1,5 +1,5 @@
 // The member-centre tab: who is logged in, their order figures and the entries to the account pages.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { direction, goBack, msgToast } from '../../toolBox'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
@@ -54,10 +54,18 @@ export function MyCtrl() {
   }
 
   const userInfo = computed(() => data.userInfo.user_info ?? {})
+  /** An avatar address that did not load; our own picture stands in for it. */
+  const brokenAvatar = ref('')
 
   const vm = reactive({
     data,
-    avatar: computed(() => userInfo.value.user_headimg || defaultAvatar),
+    avatar: computed(() => {
+      const address = userInfo.value.user_headimg
+      return address && address !== brokenAvatar.value ? address : defaultAvatar
+    }),
+    avatarFailed: () => {
+      brokenAvatar.value = userInfo.value.user_headimg ?? ''
+    },
     name: computed(() => userInfo.value.nick_name || data.userInfo.member_name || ''),
     orderEntries: computed(() => [
       { icon: shipIcon, label: '待发货' + inParentheses(data.memberIndex.shipmentPendingOrder), target: orders(1) },
