@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
+import { servePages, useTimedShop } from './parts/testShop'
 import { discount } from './discount'
 
 vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
@@ -15,33 +15,17 @@ const offer = (goods_id: number, end_time = T1 + 3600) => ({
 const offers = (n: number) => Array.from({ length: n }, (_, i) => offer(i + 1))
 
 describe('discount', () => {
-  let shop: FakeShop
+  const shop = useTimedShop((s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }))
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
-  function serve(list: ReturnType<typeof offer>[]) {
-    shop.answer(systemConfig.discountGoods, (req) => {
-      const page = Number(req.body.page)
-      return { body: envelope({ data: list.slice((page - 1) * 14, page * 14) }) }
-    })
-  }
-
   async function entered(list: ReturnType<typeof offer>[]) {
-    serve(list)
+    servePages(shop, systemConfig.discountGoods, list, 14, (data) => ({ data }))
     const vm = discount()
     vm.beforeEnter()
     void vm.loadMore() // the trigger on the empty list
     await vi.advanceTimersByTimeAsync(300)
     return vm
   }
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    shop = installFakeShop().ok(systemConfig.discountCurrentTime, { current_time: NOW })
-  })
-  afterEach(() => {
-    shop.uninstall()
-    vi.useRealTimers()
-  })
 
   it('gives every goods its own countdown from the server clock', async () => {
     const vm = await entered([offer(1, T1 + 90061), offer(2, T1), offer(3, T1 - 5), offer(57, T1 + 59.9)])

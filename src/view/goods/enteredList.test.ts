@@ -1,7 +1,7 @@
 // The two lists that also ask for their current page on every entry: search results and the tea-coin mall.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
+import { servePages, useTimedShop } from './parts/testShop'
 import { SearchResult } from './searchResult'
 import { tabCoin } from '../tabs/tabCoin'
 
@@ -17,25 +17,11 @@ const pages = [
 ] as const
 
 describe.each(pages)('%s', (_, create, path, wrap) => {
-  let shop: FakeShop
+  const shop = useTimedShop()
   const asked = () => shop.sent(path).map((r) => Number(r.body.page))
 
   /** `total` goods, 6 to a page, each answer `delay` ms late. */
-  function serve(total: number, delay = 0) {
-    shop.answer(path, (req) => {
-      const page = Number(req.body.page)
-      return { body: envelope(wrap(goods(total).slice((page - 1) * 6, page * 6))), delay }
-    })
-  }
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    shop = installFakeShop()
-  })
-  afterEach(() => {
-    shop.uninstall()
-    vi.useRealTimers()
-  })
+  const serve = (total: number, delay = 0) => servePages(shop, path, goods(total), 6, wrap, delay)
 
   it.each([
     ['slower than the trigger', 500],
@@ -126,15 +112,7 @@ describe.each(pages)('%s', (_, create, path, wrap) => {
 })
 
 describe('SearchResult', () => {
-  let shop: FakeShop
-  beforeEach(() => {
-    vi.useFakeTimers()
-    shop = installFakeShop().ok(systemConfig.goodsSearch, goods(6))
-  })
-  afterEach(() => {
-    shop.uninstall()
-    vi.useRealTimers()
-  })
+  const shop = useTimedShop((s) => s.ok(systemConfig.goodsSearch, goods(6)))
 
   it('sends no search_name for an empty keyword and no page size', async () => {
     const vm = SearchResult({ keywords: '' })
@@ -167,13 +145,11 @@ describe('tabCoin', () => {
     expect(tabCoin().pointsText({ ...goods(1)[0], ...fields })).toBe(text)
   })
 
+  const shop = useTimedShop((s) => s.ok(systemConfig.tabCoin, { data: [] }))
+
   it('sends the page size as pageSize', async () => {
-    vi.useFakeTimers()
-    const shop = installFakeShop().ok(systemConfig.tabCoin, { data: [] })
     tabCoin().beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
     expect(shop.last(systemConfig.tabCoin)?.body).toEqual({ page: '1', pageSize: '6' })
-    shop.uninstall()
-    vi.useRealTimers()
   })
 })

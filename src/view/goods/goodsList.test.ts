@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
+import { servePages, useTimedShop } from './parts/testShop'
 import { goodsList } from './goodsList'
 
 vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
@@ -16,22 +16,17 @@ const categories = [
 ]
 
 describe('goodsList', () => {
-  let shop: FakeShop
+  const shop = useTimedShop()
   const sent = () => shop.sent(systemConfig.goodsList).map((r) => r.body)
 
   /** A category of `total` goods, served 14 to a page. */
   function serve(total: number) {
-    shop.answer(systemConfig.goodsList, (req) => {
-      const page = Number(req.body.page)
-      return {
-        body: envelope({
-          goods_list: goods(total).slice((page - 1) * 14, page * 14),
-          category_brands: brands,
-          category_price_grades: prices,
-          goodsCategoryList: categories,
-        }),
-      }
-    })
+    servePages(shop, systemConfig.goodsList, goods(total), 14, (goods_list) => ({
+      goods_list,
+      category_brands: brands,
+      category_price_grades: prices,
+      goodsCategoryList: categories,
+    }))
   }
 
   /** What the endless-scrolling trigger does while the end of the grid is in view. */
@@ -50,15 +45,6 @@ describe('goodsList', () => {
     await vi.advanceTimersByTimeAsync(300)
     return vm
   }
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    shop = installFakeShop()
-  })
-  afterEach(() => {
-    shop.uninstall()
-    vi.useRealTimers()
-  })
 
   it.each([
     [0, 1, 0, true],

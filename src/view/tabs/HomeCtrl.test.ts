@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeShop, type FakeShop } from '../../test/fakeShop'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
+import { useTimedShop } from '../goods/parts/testShop'
 import { direction } from '../../toolBox'
 import { loadingShown } from '../../widgets/loadingState'
 import { HomeCtrl, activityGoodsId } from './HomeCtrl'
@@ -32,7 +32,7 @@ const fullGive = (n: number) =>
   }))
 
 describe('HomeCtrl', () => {
-  let shop: FakeShop
+  const shop = useTimedShop((s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }))
   const flush = () => vi.advanceTimersByTimeAsync(0)
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
@@ -44,15 +44,7 @@ describe('HomeCtrl', () => {
     return vm
   }
 
-  beforeEach(() => {
-    vi.useFakeTimers()
-    shop = installFakeShop().ok(systemConfig.discountCurrentTime, { current_time: NOW })
-  })
-  afterEach(() => {
-    shop.uninstall()
-    vi.useRealTimers()
-    vi.mocked(direction.forward).mockClear()
-  })
+  afterEach(() => vi.mocked(direction.forward).mockClear())
 
   it('sends no current-time request and never shows the strip without offers', async () => {
     const vm = await enter({ discount_list: { data: [] } })
