@@ -206,6 +206,13 @@ describe('requests', () => {
     expect(Number(a)).toBeGreaterThanOrEqual(0)
     expect(a).not.toBe(b)
   })
+
+  it('should write a tiny _rand in decimal notation, never with an exponent', async () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(5e-7)
+    shop.ok(path, null)
+    await post({ url: path })
+    expect(shop.last(path)?.query._rand).toMatch(/^0\.0000005\d*$/)
+  })
 })
 
 describe('uploads', () => {

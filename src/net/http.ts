@@ -41,7 +41,8 @@ export async function http<T = any>(request: RequestDescription): Promise<Result
   // A GET carries the token in its Authorization header only: URLs end up in logs.
   if (method === 'post' && !Object.hasOwn(params, 'token') && Session.isNotEmpty(token)) params.token = token
   const base = systemConfig.url + request.url
-  let url = `${base}${base.includes('?') ? '&' : '?'}_rand=${Math.random()}`
+  // Fixed-point: a tiny fraction would otherwise print with an exponent.
+  let url = `${base}${base.includes('?') ? '&' : '?'}_rand=${Math.random().toFixed(17)}`
   if (method === 'get') {
     const query = formEncode(params)
     if (query) url += `&${query}`
