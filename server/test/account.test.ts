@@ -32,12 +32,13 @@ describe('registration and login', () => {
   })
 
   it.each([
-    ['a taken account, in another letter case', { username: 'VELTANO', password: 'abcdef' }, 2003],
-    ['a password of 5 characters', { username: 'shortpw', password: '12345' }, 520],
-    ['an account with a blank inside', { username: 'tea lover', password: 'abcdef' }, 520],
-    ['no password', { username: 'nopw' }, 520],
-  ])('refuses to register %s', async (_name, fields, code) => {
-    expect(await call(app, 'login/register', fields)).toMatchObject({ code, data: null })
+    ['a taken account, in another letter case', { username: 'VELTANO', password: 'abcdef' }, 2003, '该账号已被注册'],
+    ['a password of 5 characters', { username: 'shortpw', password: '12345' }, 999, '请输入6-64位密码'],
+    ['no password', { username: 'nopw' }, 999, '请输入6-64位密码'],
+    ['an account with a blank inside', { username: 'tea lover', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
+    ['an account of one character', { username: 'a', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
+  ])('refuses to register %s, in words the shopper is shown', async (_name, fields, code, message) => {
+    expect(await call(app, 'login/register', fields)).toEqual({ code, message, data: null })
   })
 
   it.each([
@@ -100,6 +101,7 @@ describe('password change', () => {
   it.each([
     [{ old_password: 'not-it', new_password: 'another1' }, '当前密码错误'],
     [{ old_password: 'secret123', new_password: '1234' }, '密码最少5位'],
+    [{ old_password: 'secret123', new_password: 'x'.repeat(65) }, '新密码最多64位'],
   ])('answers %o with the reason at index 1', async (fields, reason) => {
     const token = await login(app)
     const res = await call<unknown[]>(app, 'member/modifypassword', fields, token)

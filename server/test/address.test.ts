@@ -78,10 +78,11 @@ describe('address book', () => {
   it.each([
     ['a city outside the province', { city: 130100 }, 5017],
     ['a district outside the city', { district: 130102 }, 5017],
-    ['a mobile number with 2 as second digit', { mobile: '12800138000' }, 520],
-    ['a ten-digit mobile number', { mobile: '1380013800' }, 520],
-    ['no name', { consigner: '' }, 520],
-    ['no street', { address: '' }, 520],
+    ['a mobile number with 2 as second digit', { mobile: '12800138000' }, 999],
+    ['a ten-digit mobile number', { mobile: '1380013800' }, 999],
+    ['a name of blanks', { consigner: '   ' }, 999],
+    ['a name of 31 characters', { consigner: '茶'.repeat(31) }, 999],
+    ['no street', { address: '' }, 999],
     ['a SQL-looking province', { province: "1 OR 1=1" }, 520],
   ])('refuses %s and saves nothing', async (_case, change, code) => {
     const token = await login(app)

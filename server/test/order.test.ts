@@ -159,6 +159,13 @@ describe('cart', () => {
     expect(await cart(token)).toHaveLength(1)
   })
 
+  it('asks for a choice when the delete comes with nothing ticked, as the cart page sends it', async () => {
+    const { token } = await shopper()
+    await addToCart(token, sku(9), 1)
+    expect(await call(app, 'goods/cartDelete', {}, token)).toEqual({ code: 999, message: '请选择要删除的商品', data: null })
+    expect(await cart(token)).toHaveLength(1)
+  })
+
   it.each([
     ['a points-only goods', () => sku(5, 'points'), 5012],
     ['a SKU of another goods', () => ({ ...sku(5), goodsId: 999999 }), 5012],
@@ -296,6 +303,14 @@ describe('placing an order', () => {
     const { token } = await shopper(5000)
     const res = await call(app, path, { goods_sku_list: `${sku(5, kind).skuId}:1`, pay_type: 4 }, token)
     expect(res.code).toBe(code)
+  })
+
+  it('refuses a buyer message over 200 characters in words the shopper sees, and takes no stock', async () => {
+    const { token } = await shopper()
+    const s = sku(5)
+    const fields = { goods_sku_list: `${s.skuId}:1`, integral: 0, pay_type: 4, leavemessage: '茶'.repeat(201) }
+    expect(await call(app, 'order/orderCreate', fields, token)).toEqual({ code: 999, message: '买家留言最多200字', data: null })
+    expect(stockOf(s.skuId)).toBe(5)
   })
 
   it('refuses another cart\'s entry in the SKU list', async () => {
@@ -517,6 +532,7 @@ describe('reviews', () => {
     ['six pictures', (ids: number[]) => ids.map((id) => entry(id, { imgs: 'abcdef'.replace(/./g, '/upload/comment/$&.png,') })), 520],
     ['a picture from elsewhere', (ids: number[]) => ids.map((id) => entry(id, { imgs: 'https://elsewhere.example/a.png' })), 520],
     ['a score of 6', (ids: number[]) => ids.map((id) => entry(id, { scores: 6 })), 520],
+    ['a text of 501 characters', (ids: number[]) => ids.map((id) => entry(id, { content: '好'.repeat(501) })), 999],
   ])('refuses a review with %s and saves nothing', async (_case, entries, code) => {
     const r = await received()
     const goodsEvaluate = JSON.stringify(entries(r.list.map((g) => g.order_goods_id)))

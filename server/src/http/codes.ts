@@ -15,4 +15,6 @@ export const codes = {
   stockShort: 5024,
   goodsOff: 7010,
   internal: 9999,
+  /** a refusal the client shows in the server's own words: for fields the shopper types */
+  shownReason: 999,
 } as const

@@ -53,18 +53,25 @@ export function pageSize(body: Body, name: string, fallback: number): number {
 export interface TextRule {
   max: number
   min?: number
+  /** for a field the shopper types: what the shopper is told when it is missing or out of bounds */
+  reason?: string
+}
+
+/** A typed field is refused in words the shopper sees; a field the page fills in, plainly. */
+function refuseText(name: string, rule: TextRule, fallback: (name: string) => Refusal): Refusal {
+  return rule.reason === undefined ? fallback(name) : new Refusal(codes.shownReason, rule.reason)
 }
 
 function checkText(name: string, value: string, rule: TextRule): string {
   const length = [...value].length
-  if (length > rule.max || length < (rule.min ?? 0)) throw malformed(name)
+  if (length > rule.max || length < (rule.min ?? 0)) throw refuseText(name, rule, malformed)
   return value
 }
 
 /** A required text, trimmed, at most `max` characters. */
 export function text(body: Body, name: string, rule: TextRule): string {
   const raw = present(body, name)
-  if (raw === undefined) throw missing(name)
+  if (raw === undefined) throw refuseText(name, rule, missing)
   return checkText(name, raw, rule)
 }
 
@@ -76,7 +83,7 @@ export function optionalText(body: Body, name: string, rule: TextRule): string |
 /** A required text taken exactly as sent (passwords). */
 export function rawText(body: Body, name: string, rule: TextRule): string {
   const raw = body[name]
-  if (raw === undefined || raw === '') throw missing(name)
+  if (raw === undefined || raw === '') throw refuseText(name, rule, missing)
   return checkText(name, raw, rule)
 }
 

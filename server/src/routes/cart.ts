@@ -1,6 +1,6 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { int, intList, json } from '../http/input.ts'
+import { int, intList, json, optionalText } from '../http/input.ts'
 import { addToCart, adjustCartNum, cartList, deleteCartEntries, type CartAdd } from '../shop/cart.ts'
 
 const maxCount = 9999
@@ -37,4 +37,11 @@ endpoint('goods/cartAdjustNum', (ctx) => {
   return { num }
 })
 
-endpoint('goods/cartDelete', (ctx) => deleteCartEntries(ctx.db, ctx.memberId(), intList(ctx.body, 'del_id')))
+endpoint('goods/cartDelete', (ctx) => {
+  const memberId = ctx.memberId()
+  // The cart page sends its delete also with nothing ticked.
+  if (optionalText(ctx.body, 'del_id', { max: 1600 }) === undefined) {
+    throw new Refusal(codes.shownReason, '请选择要删除的商品')
+  }
+  return deleteCartEntries(ctx.db, memberId, intList(ctx.body, 'del_id'))
+})

@@ -2,17 +2,16 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { rawText, text } from '../http/input.ts'
-import { hashPassword, verifyPassword } from '../account/passwords.ts'
+import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
 import { issueToken, revokeToken } from '../account/tokens.ts'
 import { memberInfo } from '../account/members.ts'
 import { tokenOf } from '../http/token.ts'
 
-const accountRule = { min: 2, max: 32 }
-export const passwordRule = { min: 6, max: 64 }
+const accountRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含空格' }
 
 function account(body: Record<string, string>): string {
   const name = text(body, 'username', accountRule)
-  if (/[\s\p{Cc}]/u.test(name)) throw new Refusal(codes.badRequest, '账号不能包含空白字符')
+  if (/[\s\p{Cc}]/u.test(name)) throw new Refusal(codes.shownReason, accountRule.reason)
   return name
 }
 

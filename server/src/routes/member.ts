@@ -2,7 +2,7 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
-import { hashPassword, verifyPassword } from '../account/passwords.ts'
+import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
 import { revokeOtherTokens } from '../account/tokens.ts'
 import { tokenOf } from '../http/token.ts'
 import { memberDetail } from '../account/members.ts'
@@ -28,8 +28,10 @@ endpoint('member/memberIndex', ({ db, memberId }) => {
 endpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
   const id = memberId()
   const oldPassword = rawText(body, 'old_password', { max: 256 })
-  const newPassword = rawText(body, 'new_password', { max: 64 })
-  if ([...newPassword].length < 5) return [0, '密码最少5位']
+  const newPassword = rawText(body, 'new_password', { max: 256 })
+  const length = [...newPassword].length
+  if (length < 5) return [0, '密码最少5位']
+  if (length > passwordRule.max) return [0, `新密码最多${passwordRule.max}位`]
   const stored = db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(id) as string | undefined
   if (stored === undefined) throw missingMember()
   if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']

@@ -30,7 +30,7 @@ function placeOrder(ctx: Ctx, kind: OrderKind) {
     kind,
     lines: parseLines(text(ctx.body, 'goods_sku_list', { max: 2000 }), kind === 'money'),
     integral: optionalInt(ctx.body, 'integral') ?? 0,
-    buyerMessage: optionalText(ctx.body, 'leavemessage', { max: 200 }) ?? '',
+    buyerMessage: optionalText(ctx.body, 'leavemessage', { max: 200, reason: '买家留言最多200字' }) ?? '',
     shippingCompanyId: optionalInt(ctx.body, 'shipping_company_id', { min: 1 }) ?? 1,
     timeZone: ctx.settings.timeZone,
   })

@@ -37,7 +37,8 @@ export function reviewEntries(parsed: unknown, first: boolean): ReviewEntry[] {
     if (item === null || typeof item !== 'object') throw bad()
     const e = item as Record<string, unknown>
     const content = typeof e.content === 'string' ? e.content.trim() : ''
-    if (content === '' || [...content].length > maxContent) throw bad()
+    if (content === '') throw bad()
+    if ([...content].length > maxContent) throw new Refusal(codes.shownReason, `评价内容最多${maxContent}字`)
     if (e.imgs !== undefined && typeof e.imgs !== 'string') throw bad()
     const imgs = (e.imgs ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
     if (imgs.length > maxReviewPictures || imgs.some((p) => !uploadedPicture.test(p))) throw bad()
