@@ -337,6 +337,9 @@ describe('one price', () => {
       .prepare("INSERT INTO discounts (name, start_time, end_time) VALUES ('一分不差', ?, ?)")
       .run(now - 60, now + 3600).lastInsertRowid
     app.db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.85)').run(discountId, s.goodsId)
+    app.db
+      .prepare('INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time) VALUES (?, 100, 10, ?, ?)')
+      .run(s.goodsId, now - 60, now + 3600)
     await addToCart(token, s, 1)
     await call(app, 'member/FavoritesGoodsorshop', { fav_id: s.goodsId, fav_type: 'goods', log_msg: 'x' }, token)
 
@@ -346,6 +349,7 @@ describe('one price', () => {
       app, 'goods/goodsDetail', { id: s.goodsId })
     const detailSku = detail.data.sku_list.find((k) => k.sku_id === s.skuId)
     const favourites = await call<{ data: Priced[] }>(app, 'member/myCollection', { page: 1, page_size: 10, type: 0 }, token)
+    const home = await call<{ mansong_list: { data: Priced[] } }>(app, 'index/getIndexData')
     expect({
       discountList: discountList.data.data.find((g) => g.goods_id === s.goodsId)?.promotion_price,
       detail: detail.data.promotion_price,
@@ -354,8 +358,10 @@ describe('one price', () => {
       cart: (await cart(token))[0].price,
       settlement: (await settle(token, buyNow(s, 1))).data.itemlist[0].price,
       favourites: favourites.data.data[0].price,
+      fullReduction: home.data.mansong_list.data.find((g) => g.goods_id === s.goodsId)?.price,
     }).toEqual({
       discountList: 16.92, detail: 16.92, popup: 16.92, cartMessage: 16.92, cart: 16.92, settlement: 16.92, favourites: 16.92,
+      fullReduction: 16.92,
     })
   })
 })

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { goodsCards, listEntry } from './goodsCards.ts'
 import { asReceived } from './pictures.ts'
-import { nowSeconds } from './pricing.ts'
+import { nowSeconds, runningRate } from './pricing.ts'
 
 interface AdvertRow {
   id: number
@@ -60,14 +60,15 @@ function discountStrip(db: Database, now: number) {
 function fullReductions(db: Database, now: number) {
   const rows = db
     .prepare(
-      `SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price, g.promotion_price AS price,
+      `SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price,
+         discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
          f.rule_price, f.rule_discount, f.start_time, f.end_time,
          COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
        FROM full_reductions f JOIN goods g ON g.id = f.goods_id
-       WHERE f.start_time <= ? AND f.end_time > ? AND g.state = 1
+       WHERE f.start_time <= @now AND f.end_time > @now AND g.state = 1
        ORDER BY f.sort, f.id`,
     )
-    .all(now, now) as {
+    .all({ now }) as {
     id: number
     goods_id: number
     goods_name: string
