@@ -1,5 +1,6 @@
 // The headers every exchange with the shop server carries.
 import type { PlatformName } from '../platform/shell'
+import { Session } from '../storage/session'
 
 const platformHeaders: Record<PlatformName, string> = { android: 'ANDROID', ios: 'IOS', ipad: 'IPAD', web: 'WEB' }
 
@@ -10,7 +11,7 @@ export function platformHeader(isApp: boolean | undefined, platform: () => Platf
 
 export function exchangeHeaders(token: unknown, platform: string, form: boolean): Record<string, string> {
   const headers: Record<string, string> = { platform, versionCode: '100' }
-  if (token !== undefined && token !== null && String(token).trim() !== '') headers.Authorization = String(token)
+  if (Session.isNotEmpty(token)) headers.Authorization = String(token)
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
   return headers
 }
