@@ -60,6 +60,11 @@ describe('categories and goods list', () => {
     data.goods_list.slice(1).forEach((g, i) => expect(inOrder(data.goods_list[i], g)).toBe(true))
   })
 
+  it.each(['ng.unknown', 'constructor', 'toString'])('lists in the shop\'s own order for the sort field %s', async (obyzd) => {
+    const plain = await list({ page: 1, page_size: 50 })
+    expect(await list({ page: 1, page_size: 50, obyzd })).toEqual(plain)
+  })
+
   it('filters by brand and by a price range that starts at 0', async () => {
     const { data } = await list({ category_id: 2, page: 1, page_size: 50 })
     const brand = data.category_brands[0].brand_id

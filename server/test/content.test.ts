@@ -121,7 +121,9 @@ describe('uploads', () => {
       await small.close()
     }
     const token = await login(app)
-    expect((await upload(png, 'a.png', token, '../../etc/')).data).toMatchObject({ code: 0 })
+    for (const folder of ['../../etc/', 'constructor']) {
+      expect((await upload(png, 'a.png', token, folder)).data).toMatchObject({ code: 0, message: '上传目录不存在' })
+    }
   })
 
   it('asks for a login before storing anything', async () => {

@@ -39,7 +39,7 @@ const defaultOrder = 'sort ASC, goods_id ASC'
 
 /** An unknown or empty sort field gives the shop's own order. */
 export function sortOrder(obyzd: string | undefined): string {
-  const field = obyzd === undefined ? undefined : sorts[obyzd]
+  const field = obyzd !== undefined && Object.hasOwn(sorts, obyzd) ? sorts[obyzd] : undefined
   return field === undefined ? defaultOrder : `${field}, ${defaultOrder}`
 }
 

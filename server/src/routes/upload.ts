@@ -13,8 +13,9 @@ const refused = (message: string) => ({ code: 0, message, data: '' })
 
 endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
   memberId()
-  const folder = folders[body.file_path ?? 'upload/comment/']
-  if (folder === undefined) return refused('上传目录不存在')
+  const path = body.file_path ?? 'upload/comment/'
+  if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
+  const folder = folders[path]
   const file = files.find((f) => f.field === 'file_upload')
   if (!file || file.data.length === 0) return file?.truncated ? refused('图片数据超过限制') : refused('请选择图片')
   if (file.truncated) return refused('图片数据超过限制')
