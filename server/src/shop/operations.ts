@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
-import { expressCompanies, orderGoods, orderStatus, statusChanged, statusNames } from './orders.ts'
+import { expressCompanies, moveStatus, orderGoods, orderStatus, statusNames } from './orders.ts'
 import { addTrace, makeParcel } from './parcels.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
 import { now } from './time.ts'
@@ -31,10 +31,7 @@ function orderByNo(db: Database, orderNo: string): ShopOrder {
 export function shipOrder(db: Database, orderNo: string, at = now()) {
   return db.transaction(() => {
     const o = orderByNo(db, orderNo)
-    const changed = db
-      .prepare('UPDATE orders SET order_status = ?, shipping_time = ? WHERE id = ? AND order_status = ?')
-      .run(orderStatus.shipped, at, o.id, orderStatus.waiting).changes
-    if (changed === 0) throw statusChanged()
+    moveStatus(db, o.id, orderStatus.waiting, orderStatus.shipped, { shipping_time: at })
     const express = expressCompanies[o.shipping_company_id] ?? expressCompanies[1]
     const parcel = makeParcel(db, o.id, express, at)
     const city = o.receiver_region.split('&nbsp;')[1] ?? ''
@@ -48,10 +45,7 @@ export function shipOrder(db: Database, orderNo: string, at = now()) {
 export function closeOrder(db: Database, orderNo: string, at = now()) {
   return db.transaction(() => {
     const o = orderByNo(db, orderNo)
-    const changed = db
-      .prepare('UPDATE orders SET order_status = ?, finish_time = ? WHERE id = ? AND order_status = ?')
-      .run(orderStatus.closed, at, o.id, orderStatus.waiting).changes
-    if (changed === 0) throw statusChanged()
+    moveStatus(db, o.id, orderStatus.waiting, orderStatus.closed, { finish_time: at })
     const restock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
     const unsold = db.prepare('UPDATE goods SET sales = max(0, sales - ?) WHERE id = ?')
     for (const g of orderGoods(db, o.id)) {

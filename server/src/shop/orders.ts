@@ -33,6 +33,17 @@ export function statusChanged(): Refusal {
   return new Refusal(shopCodes.orderStatusChanged, '订单状态已更新，请刷新')
 }
 
+type StatusTime = 'shipping_time' | 'sign_time' | 'finish_time'
+
+/** Moves an order on from status `from` only, stamping the times of the step; refuses when it has moved already. */
+export function moveStatus(db: Database, orderId: number, from: number, to: number, times: Partial<Record<StatusTime, number>>) {
+  const stamps = Object.keys(times).map((column) => `, ${column} = @${column}`).join('')
+  const changed = db
+    .prepare(`UPDATE orders SET order_status = @to${stamps} WHERE id = @orderId AND order_status = @from`)
+    .run({ ...times, to, from, orderId }).changes
+  if (changed === 0) throw statusChanged()
+}
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
@@ -232,10 +243,7 @@ export function orderDetail(db: Database, memberId: number, orderId: number, tim
 export function takeDelivery(db: Database, memberId: number, orderId: number, at = now()): void {
   db.transaction(() => {
     const o = ownOrder(db, memberId, orderId)
-    const changed = db
-      .prepare('UPDATE orders SET order_status = ?, sign_time = ?, finish_time = ? WHERE id = ? AND order_status = ?')
-      .run(orderStatus.received, at, at, o.id, orderStatus.shipped).changes
-    if (changed === 0) throw statusChanged()
+    moveStatus(db, o.id, orderStatus.shipped, orderStatus.received, { sign_time: at, finish_time: at })
     const parcel = firstParcel(db, o.id)
     if (parcel) addTrace(db, parcel.id, at, `已签收，签收人：${o.receiver_name}。感谢使用${parcel.express_name}`)
     if (o.give_point > 0) movePoints(db, memberId, o.give_point, pointSources.orderGift, `订单${o.order_no}赠送积分`, o.id)
