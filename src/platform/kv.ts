@@ -16,9 +16,30 @@ export interface RunKv {
   removeItem(key: string): void
 }
 
+/** Kept in memory for this run when the browser refuses all access to a storage (blocked site data). */
+function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const items = new Map<string, string>()
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, text) => void items.set(key, String(text)),
+    removeItem: (key) => void items.delete(key),
+  }
+}
+
+function storage(name: 'localStorage' | 'sessionStorage'): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  try {
+    return window[name]
+  } catch {
+    return memoryStorage()
+  }
+}
+
+const local = storage('localStorage')
+const session = storage('sessionStorage')
+
 const persistent: PersistentKv = {
   get(key) {
-    const text = window.localStorage.getItem(key)
+    const text = local.getItem(key)
     if (text === null) return undefined
     try {
       return JSON.parse(text)
@@ -28,21 +49,21 @@ const persistent: PersistentKv = {
   },
   set(key, value) {
     try {
-      window.localStorage.setItem(key, JSON.stringify(value))
+      local.setItem(key, JSON.stringify(value))
       return true
     } catch {
       return false
     }
   },
   remove(key) {
-    window.localStorage.removeItem(key)
+    local.removeItem(key)
   },
 }
 
 const run: RunKv = {
-  getItem: (key) => window.sessionStorage.getItem(key),
-  setItem: (key, text) => window.sessionStorage.setItem(key, text),
-  removeItem: (key) => window.sessionStorage.removeItem(key),
+  getItem: (key) => session.getItem(key),
+  setItem: (key, text) => session.setItem(key, text),
+  removeItem: (key) => session.removeItem(key),
 }
 
 export const kv = { persistent, run }
