@@ -18,20 +18,19 @@ export function discount() {
   /** Only the answer of the newest list request restarts the countdown. */
   let latest = 0
 
-  const list = pagedList<DiscountItem>({
-    key: 'goods_id',
-    pageSize: PAGE_SIZE,
-    load: (currentPage) => {
-      const ticket = ++latest
-      return goodsService.discountGoods({ page: currentPage, page_size: PAGE_SIZE, category_id: 0 }).then((answer) => {
-        if (ticket === latest) {
-          stopTicker()
-          void vm.timer()
-        }
-        return answer?.data ?? []
-      })
-    },
-  })
+  /** One list request; its answer restarts the countdown from a fresh server time. */
+  function getData(currentPage: number): Promise<DiscountItem[]> {
+    const ticket = ++latest
+    return goodsService.discountGoods({ page: currentPage, page_size: PAGE_SIZE, category_id: 0 }).then((answer) => {
+      if (ticket === latest) {
+        stopTicker()
+        void vm.timer()
+      }
+      return answer?.data ?? []
+    })
+  }
+
+  const list = pagedList<DiscountItem>({ key: 'goods_id', pageSize: PAGE_SIZE, load: getData })
 
   const vm = reactive({
     page: list.page,

@@ -34,31 +34,30 @@ export function goodsList(routeParams: Record<string, string>) {
     categoryList: [] as { category_id: Id; category_name: string }[],
   })
 
-  const list = pagedList<ListGoods>({
-    key: 'goods_id',
-    pageSize: PAGE_SIZE,
-    load: (currentPage) => {
-      const ticket = ++latest
-      return goodsService
-        .getGoodsList({
-          page: currentPage,
-          page_size: PAGE_SIZE,
-          category_id: params.cid,
-          obyzd: params.obyzd,
-          brand_id: params.brand_id,
-          mipe: params.mipe,
-          mape: params.mape,
-        })
-        .then((answer: GoodsListAnswer) => {
-          if (ticket === latest) {
-            params.brands = answer?.category_brands ?? []
-            params.prices = answer?.category_price_grades ?? []
-            params.categoryList = answer?.goodsCategoryList ?? []
-          }
-          return answer?.goods_list ?? []
-        })
-    },
-  })
+  /** One list request; brands, price ranges and the category menu come from its answer. */
+  function getData(currentPage: number): Promise<ListGoods[]> {
+    const ticket = ++latest
+    return goodsService
+      .getGoodsList({
+        page: currentPage,
+        page_size: PAGE_SIZE,
+        category_id: params.cid,
+        obyzd: params.obyzd,
+        brand_id: params.brand_id,
+        mipe: params.mipe,
+        mape: params.mape,
+      })
+      .then((answer: GoodsListAnswer) => {
+        if (ticket === latest) {
+          params.brands = answer?.category_brands ?? []
+          params.prices = answer?.category_price_grades ?? []
+          params.categoryList = answer?.goodsCategoryList ?? []
+        }
+        return answer?.goods_list ?? []
+      })
+  }
+
+  const list = pagedList<ListGoods>({ key: 'goods_id', pageSize: PAGE_SIZE, load: getData })
 
   const vm = reactive({
     params,
