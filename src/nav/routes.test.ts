@@ -38,8 +38,16 @@ describe('route table', () => {
     expect(matchRoute(path)?.name).toBe(name)
   })
 
-  it('knows the route names pages navigate to', () => {
-    expect(routeByName('express')?.query).toEqual(['id'])
+  it.each([
+    ['submitOrder', '/submitOrder', ['tag', 'sku', 'goods_type', 'cartList', 'addressId']],
+    ['addAddress', '/addAddress', ['id', 'address_info', 'from']],
+    ['express', '/express', ['id']],
+    ['mail', '/mail', []],
+  ])('declares for %s the URL %s and the query %o', (name, url, query) => {
+    expect(routeByName(name)).toMatchObject({ url, query })
+  })
+
+  it('has no page of its own for the abstract tab frame', () => {
     expect(routeByName('tab')).toBeUndefined()
   })
 })

@@ -14,39 +14,42 @@ export interface RouteDef {
 export const TAB_FRAME_URL = '/tab'
 export const FALLBACK_URL = '/mystart'
 
-const r = (name: string, url: string, file: string, title: string, query: string[] = [], cached = true): RouteDef =>
-  ({ name, url, query, cached, file, title })
+/** A row of the table: the URL as the table writes it, its declared query parameters after "?". */
+function r(name: string, urlWithQuery: string, file: string, title: string, cached = true): RouteDef {
+  const [url, query] = urlWithQuery.split('?')
+  return { name, url, query: query ? query.split('&') : [], cached, file, title }
+}
 
 /** The route table, in the order in which it is set up. */
 export const routeTable: RouteDef[] = [
-  r('mystart', '/mystart', 'start/MyStart', '', [], false),
+  r('mystart', '/mystart', 'start/MyStart', '', false),
   r('intro', '/intro', 'start/Intro', 'Intro'),
   r('register', '/register', 'login/Register', '注册'),
-  r('login', '/login', 'login/Login', '登录', [], false),
+  r('login', '/login', 'login/Login', '登录', false),
   r('tab.index', '/index', 'tabs/TabHome', '首页'),
   r('tab.class', '/class', 'tabs/TabClass', '分类'),
   r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币商城'),
   r('tab.shopcar', '/shopcar', 'tabs/TabShopcar', '购物车'),
   r('tab.my', '/my', 'tabs/TabMy', '会员中心'),
-  r('goodsList', '/goodsList', 'goods/GoodsList', '商品列表', ['cid']),
+  r('goodsList', '/goodsList?cid', 'goods/GoodsList', '商品列表'),
   r('discount', '/discount', 'goods/Discount', '限时折扣'),
-  r('goodsDetail', '/goodsDetail', 'goods/GoodsDetail', '商品详情', ['id']),
-  r('searchResult', '/searchResult', 'goods/SearchResult', '商品搜索结果', ['keywords']),
+  r('goodsDetail', '/goodsDetail?id', 'goods/GoodsDetail', '商品详情'),
+  r('searchResult', '/searchResult?keywords', 'goods/SearchResult', '商品搜索结果'),
   r('myInfo', '/myInfo', 'my/MyInfo', '个人信息'),
   r('modifyPsd', '/modifyPsd', 'my/ModifyPsd', '修改密码'),
-  r('addressList', '/addressList', 'address/AddressList', '我的收货地址', ['from']),
-  r('addAddress', '/addAddress', 'address/AddAddress', '添加收货地址', ['id', 'address_info', 'from']),
-  r('submitOrder', '/submitOrder', 'order/SubmitOrder', '订单结算', ['tag', 'sku', 'goods_type', 'cartList', 'addressId']),
-  r('orderList', '/orderList', 'order/OrderList', '我的订单', ['status']),
-  r('orderDetail', '/orderDetail', 'order/OrderDetail', '订单详情', ['id']),
+  r('addressList', '/addressList?from', 'address/AddressList', '我的收货地址'),
+  r('addAddress', '/addAddress?id&address_info&from', 'address/AddAddress', '添加收货地址'),
+  r('submitOrder', '/submitOrder?tag&sku&goods_type&cartList&addressId', 'order/SubmitOrder', '订单结算'),
+  r('orderList', '/orderList?status', 'order/OrderList', '我的订单'),
+  r('orderDetail', '/orderDetail?id', 'order/OrderDetail', '订单详情'),
   r('myCollect', '/myCollect', 'my/MyCollect', '我的收藏'),
   r('myScore', '/myScore', 'my/MyScore', '我的积分'),
   r('newsList', '/newsList', 'news/NewsList', '文章中心'),
-  r('newsDetail', '/newsDetail', 'news/NewsDetail', '文章详情', ['id']),
+  r('newsDetail', '/newsDetail?id', 'news/NewsDetail', '文章详情'),
   r('mail', '/mail', 'news/Mail', '物流承诺'),
-  r('evaluate', '/evaluate', 'order/Evaluate', '我要评价', ['id']),
-  r('evaluateAgain', '/evaluateAgain', 'order/EvaluateAgain', '追加评价', ['id']),
-  r('express', '/express', 'order/Express', '我的物流', ['id']),
+  r('evaluate', '/evaluate?id', 'order/Evaluate', '我要评价'),
+  r('evaluateAgain', '/evaluateAgain?id', 'order/EvaluateAgain', '追加评价'),
+  r('express', '/express?id', 'order/Express', '我的物流'),
 ]
 
 const byName = new Map(routeTable.map((d) => [d.name, d]))
