@@ -1,6 +1,6 @@
 // The app-wide back operation, the right swipe and the back key.
 import { appState, type BackOperation } from './appState'
-import type { Shell } from '../platform/shell'
+import { isIOS, type Shell } from '../platform/shell'
 
 export const HOME_PATH = '/tab/index'
 
@@ -23,8 +23,7 @@ function overLaterSlide(ev: Event | undefined): boolean {
 export function iosSwipe(shell: Pick<Shell, 'platform'>): BackOperation {
   return (backto, noNeedToSave, ev) => {
     if (overLaterSlide(ev)) return
-    const platform = shell.platform()
-    if (platform === 'ios' || platform === 'ipad') appState.xgoBack?.(backto, noNeedToSave, ev)
+    if (isIOS(shell.platform())) appState.xgoBack?.(backto, noNeedToSave, ev)
   }
 }
 

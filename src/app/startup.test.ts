@@ -198,6 +198,7 @@ describe('right swipe', () => {
     ['ios', 'out', true],
     ['ios', 'in0', true],
     ['ios', 'in1', false],
+    ['ipad', 'out', true],
     ['android', 'out', false],
     ['web', 'out', false],
   ] as const)('on %s over %s goes back: %s', (platform, id, goesBack) => {

@@ -72,6 +72,9 @@ export interface Shell {
   log(line: string): void
 }
 
+/** An iPad counts as iOS wherever the client treats iOS apart. */
+export const isIOS = (platform: PlatformName): boolean => platform === 'ios' || platform === 'ipad'
+
 /** Android, iOS or iPad as a user agent tells it; anything else is the web. */
 export function platformOf(userAgent: string): PlatformName {
   if (/iPad/i.test(userAgent)) return 'ipad'

@@ -13,17 +13,17 @@ beforeEach(() => {
 })
 
 describe('start route', () => {
-  it('on iOS shows the navigation bar, opens the intro and empties the back-history', () => {
+  it.each(['ios', 'ipad'] as const)('on %s shows the navigation bar, opens the intro and empties the back-history', (platform) => {
     sessionStorage.set('_app_router', ['#/goodsList'])
     sessionStorage.set('_app_states', ['goodsList'])
-    MyStart('ios')
+    MyStart(platform)
     expect(appState.navbarshow).toBe(true)
     expect(navigations).toHaveBeenCalledWith({ name: 'intro' })
     expect(sessionStorage.get('_app_router')).toEqual([])
     expect(sessionStorage.get('_app_states')).toEqual([])
   })
 
-  it.each(['android', 'ipad', 'web'] as const)('on %s goes straight to the home tab without the navigation bar', (platform) => {
+  it.each(['android', 'web'] as const)('on %s goes straight to the home tab without the navigation bar', (platform) => {
     appState.navbarshow = true
     MyStart(platform)
     expect(appState.navbarshow).toBe(false)
