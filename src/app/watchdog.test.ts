@@ -12,11 +12,10 @@ describe('page watchdog', () => {
     const stop = startWatchdog(document)
     const stuck = document.getElementById('stuck')!
     vi.advanceTimersByTime(1000)
-    expect(stuck.style.display).toBe('')
+    expect(stuck.hasAttribute('data-page-state')).toBe(false)
     vi.advanceTimersByTime(1000)
-    expect(stuck.style.display).toBe('none')
     expect(stuck.getAttribute('data-page-state')).toBe('cached')
-    expect(document.getElementById('new')!.style.display).toBe('')
+    expect(document.getElementById('new')!.hasAttribute('data-page-state')).toBe(false)
 
     const passing = document.createElement('div')
     passing.className = 'page page-back-leave-active'
@@ -25,7 +24,7 @@ describe('page watchdog', () => {
     vi.advanceTimersByTime(1000)
     passing.className = 'page'
     vi.advanceTimersByTime(1000)
-    expect(passing.style.display).toBe('')
+    expect(passing.hasAttribute('data-page-state')).toBe(false)
     stop()
   })
 })
