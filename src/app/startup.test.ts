@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from './appState'
 import { platformReady, startUp, type StartupDeps } from './startup'
-import { backKeyHandler, iosSwipe } from './backActions'
+import { backKeyHandler, iosSwipe, xgoBack } from './backActions'
 import { controllerHook } from './pageHook'
 import { pressBackKey } from '../nav/backKey'
 import { navigationCompleted } from '../nav/pageDisplay'
@@ -185,6 +185,20 @@ describe('back key', () => {
     appState.ctrlGoBack = null
     press()
     expect(calls).toEqual(['own', 'xgoBack undefined'])
+  })
+})
+
+describe('app-wide back operation', () => {
+  it('goes back with its arguments and keeps the causing tap from the elements around it', () => {
+    const goBack = vi.fn()
+    const outer = vi.fn()
+    document.body.innerHTML = '<div id="outer"><button id="arrow"></button></div>'
+    document.getElementById('outer')!.addEventListener('click', outer)
+    document.getElementById('arrow')!.addEventListener('click', (ev) => xgoBack(goBack)('-1', false, ev))
+    document.getElementById('arrow')!.click()
+    xgoBack(goBack)('submitOrder', true)
+    expect(goBack.mock.calls).toEqual([['-1', false], ['submitOrder', true]])
+    expect(outer).not.toHaveBeenCalled()
   })
 })
 
