@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { pageLoader, routeRecords } from './routeRecords'
 import { routeByName } from './routes'
 
@@ -10,8 +10,17 @@ const byName = (name: string): RouteRecordRaw | undefined =>
   records.flatMap((r) => [r, ...(r.children ?? [])]).find((r) => r.name === name)
 
 describe('route records', () => {
-  it('send every address that matches no route to the start route', () => {
-    expect(records.at(-1)).toMatchObject({ path: '/:rest(.*)*', redirect: '/mystart' })
+  it.each([
+    ['/no/such/page', '/mystart'],
+    ['/', '/mystart'],
+    ['/tab', '/mystart'],
+    ['/tab/nowhere', '/mystart'],
+    ['/tab/my', '/tab/my'],
+    ['/goodsDetail?id=3', '/goodsDetail?id=3'],
+  ])('lead the address %s to %s; the abstract tab frame is never shown by itself', async (address, shown) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: records })
+    await router.push(address)
+    expect(router.currentRoute.value.fullPath).toBe(shown)
   })
 
   it('wrap each page in a component named after its route', async () => {

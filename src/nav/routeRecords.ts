@@ -57,6 +57,8 @@ export function routeRecords(tabFrame: () => Promise<Component>): RouteRecordRaw
     ...routeTable.filter((d) => !isTabRoute(d.name)).map(page),
     {
       path: TAB_FRAME_URL,
+      // The tab frame is abstract: its own address, with no tab page, is no route.
+      redirect: FALLBACK_URL,
       component: pageComponent('tab', tabFrame),
       children: routeTable.filter((d) => isTabRoute(d.name)).map((d) => ({ ...page(d), path: d.url.slice(1) })),
     },
