@@ -1,0 +1,94 @@
+// The fields each page of the app reads, as the demo shop answers them to the demo member.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, call, type TestApp } from './helpers.ts'
+
+let app: TestApp
+let token: string
+beforeAll(async () => {
+  app = await build()
+  const res = await call<{ token: string }>(app, 'login/Login', { username: 'veltano', password: 'veltano123' })
+  token = res.data.token
+})
+afterAll(() => app.close())
+
+const num = expect.any(Number)
+const str = expect.any(String)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row picks its part out of a different answer
+type Pick = (data: any) => unknown
+
+const demoOrder = (status: number) => () =>
+  app.db.prepare('SELECT id FROM orders WHERE order_status = ? ORDER BY id LIMIT 1').pluck().get(status) as number
+
+const rows: [string, string, () => Record<string, string | number>, Pick, unknown][] = [
+  ['home slides', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_index.adv_list[0], { adv_image: str }],
+  ['home activity pictures', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_act_list.adv_list[0],
+    { adv_image: str, adv_url: expect.stringMatching(/goodsid=\d+/) }],
+  ['home offer strip', 'index/getIndexData', () => ({}), (d) => d.discount_list.data[0], {
+    goods_id: num, goods_name: str, picture: { pic_cover_small: str }, promotion_price: num, price: num, stock: num,
+    start_time: num, end_time: num }],
+  ['home full reductions', 'index/getIndexData', () => ({}), (d) => d.mansong_list.data[0], {
+    goods_id: num, goods_name: str, picture: { pic_cover: str }, ms_rule_price: num, ms_rule_discount: num, price: num }],
+  ['home goods groups', 'index/getIndexData', () => ({}), (d) => d.goods_platform_list[0], {
+    group_name: str, goods_list: expect.arrayContaining([
+      expect.objectContaining({ goods_id: num, goods_name: str, pic_cover_small: str, promotion_price: num, price: num, stock: num })]) }],
+  ['server clock in milliseconds', 'index/getDiscountData', () => ({}), (d) => d.current_time > 1e12, true],
+  ['goods page', 'goods/goodsDetail', () => ({ id: 1 }), (d) => d, {
+    goods_id: 1, goods_name: str, goods_type: num, introduction: str, promotion_price: num, point_exchange_type: num,
+    point_exchange: num, promotion_type: num, current_time: num, sales: num, description: str,
+    img_list: expect.arrayContaining([expect.objectContaining({ pic_cover_mid: str })]),
+    goods_group_list: expect.any(Array), goods_attribute_list: expect.arrayContaining([expect.objectContaining({ attr_value: str, attr_value_name: str })]),
+    evaluates_count: { praise_count: num }, is_member_fav_goods: 1, picture: expect.any(Object),
+    spec_list: expect.arrayContaining([expect.objectContaining({
+      spec_id: num, spec_name: str, value: expect.arrayContaining([expect.objectContaining({ spec_id: num, spec_value_id: num, spec_value_name: str })]) })]),
+    sku_list: expect.arrayContaining([expect.objectContaining({
+      sku_id: num, sku_name: str, price: num, member_price: num, cost_price: num, stock: num, attr_value_items: str })]) }],
+  ['review counts', 'goods/getGoodsEvaluateCount', () => ({ goods_id: 1 }), (d) => d,
+    { praise_count: num, imgs_count: num, evaluate_count: num, center_count: num, bad_count: num }],
+  ['reviews', 'goods/getGoodsComments', () => ({ goods_id: 1, comments_type: 0, page: 1 }), (d) => d.data[0],
+    { is_show: 1, user_img: str, member_name: str, is_anonymous: num, addtime: num, content: str }],
+  ['cart', 'goods/cart', () => ({}), (d) => d.cart_list[0],
+    { cart_id: num, goods_name: str, sku_name: str, price: num, num: num, stock: num, picture_info: { pic_cover: str } }],
+  ['order list', 'order/getOrderList', () => ({ page: 1, status: 'all' }), (d) => d[0], {
+    order_id: num, order_no: str, create_time: num, status_name: str, order_money: num, is_evaluate: num,
+    order_item_list: expect.arrayContaining([expect.objectContaining({
+      goods_name: str, goods_money: num, sku_name: str, num: num, picture: expect.objectContaining({ pic_cover_small: str }) })]) }],
+  ['order detail', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d.order, {
+    status_name: '已发货', order_no: str, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    payment_type_name: str, pay_status_name: str, shipping_type_name: str, receiver_name: str, receiver_mobile: str,
+    address: expect.stringContaining('&nbsp;'), buyer_message: str, goods_money: num, shipping_money: num, pay_money: num,
+    order_goods_no_delive: expect.arrayContaining([expect.objectContaining({
+      goods_name: str, price: num, sku_name: str, num: num, picture_info: expect.objectContaining({ pic_cover: str }) })]) }],
+  ['parcels', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d.goods_packet_list[0],
+    { express_id: num, express_name: str, express_code: str, order_goods_list: expect.any(Array) }],
+  ['member detail', 'member/getMemberDetail', () => ({}), (d) => d,
+    { member_name: 'veltano', level_name: str, point: num, user_info: { user_headimg: str, nick_name: str, real_name: str } }],
+  ['member figures', 'member/memberIndex', () => ({}), (d) => d,
+    { shipmentPendingOrder: num, goodsNotReceivedOrder: num, isSign: num }],
+  ['favourites', 'member/myCollection', () => ({ page: 1, page_size: 10, type: 0 }), (d) => d.data[0],
+    { goods_id: num, goods_name: str, goods_image: str, price: num, fav_time: str }],
+  ['points balance', 'member/getMemberAccount', () => ({}), (d) => d.data[0], { point: num }],
+  ['points records', 'member/getMemberAccountRecordsList', () => ({}), (d) => d.data[0],
+    { type_name: str, number: num, text: str, create_time: num }],
+  ['addresses', 'member/getmemberaddresslist', () => ({}), (d) => d.data[0],
+    { id: num, consigner: str, address_info: expect.stringMatching(/^[^&]+&nbsp;[^&]+/), address: str, is_default: 1 }],
+  ['article classes', 'Article/getArticleClass', () => ({}), (d) => d.data[0], { class_id: num, name: str }],
+  ['articles', 'Article/getArticleList', () => ({ page: 1 }), (d) => d.data[0],
+    { article_id: num, title: str, image: str, publisher_name: str, name: str, click: num }],
+  ['delivery promise', 'helpcenter/index', () => ({ id: 2 }), (d) => d.help_document_info.data[0], { content: str }],
+]
+
+describe('answers the app reads', () => {
+  it.each(rows)('%s', async (_name, path, fields, pick, shape) => {
+    const res = await call(app, path, fields(), token)
+    expect(res.code).toBe(0)
+    expect(pick(res.data)).toMatchObject(shape as object)
+  })
+
+  it('the version check, with its own query behind the path', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api.php?s=index/getAppVersionInfo?x=0.42&_rand=0.7' })
+    expect(res.json().data).toMatchObject({
+      success: true,
+      android: { newVersion: str, url: str, updateInfo: str, isNecessary: false },
+    })
+  })
+})
