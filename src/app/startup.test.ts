@@ -4,7 +4,7 @@ import { platformReady, startUp, type StartupDeps } from './startup'
 import { backKeyHandler, iosSwipe, xgoBack } from './backActions'
 import { controllerHook } from './pageHook'
 import { pressBackKey } from '../nav/backKey'
-import { navigationCompleted } from '../nav/pageDisplay'
+import { navigationCompleted, transitionEntered } from '../nav/pageDisplay'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
@@ -153,6 +153,8 @@ describe('platform events', () => {
   it('clears the login back flag once a page other than the login page has been entered', async () => {
     const calls: string[] = []
     platformReady(deps(fakeShell(false, calls), calls))
+    // An entry left unfinished by an earlier case is over before the flag is set.
+    transitionEntered()
     appState._isLoginGoBack = true
     navigationCompleted(route('login'), route('tab.my'))
     vi.advanceTimersByTime(1000)

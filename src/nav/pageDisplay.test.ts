@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
-import { display, navigationCompleted, navigationStarted, onNavigated, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageDisplay'
+import { display, navigationCompleted, navigationStarted, onNavigated, onPageEntered, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageDisplay'
 import { pageBuilt, registerPage } from './pageRegistry'
 
 const route = (name: string, query: Record<string, string> = {}) =>
@@ -86,6 +86,21 @@ describe('page display events', () => {
       'home beforeEnter',
     ])
     expect(events.filter((e) => e === 'frame afterEnter')).toHaveLength(3)
+  })
+
+  it('a page left before its entry finished is entered first, so no page misses its entered events', () => {
+    const events: string[] = []
+    const entered: string[] = []
+    onPageEntered((to) => void entered.push(String(to.name)))
+    const news = route('newsList')
+    const mail = route('mail')
+    navigationCompleted(news, route('tab.index'))
+    build(pageKey(news), page(events, 'news'), () => {})
+    navigationCompleted(mail, news)
+    expect(events).toEqual(['news beforeEnter', 'news afterEnter', 'news beforeLeave'])
+    expect(entered).toContain('newsList')
+    transitionEntered()
+    expect(entered.at(-1)).toBe('mail')
   })
 
   it('a reload of the page shown builds it afresh under a new key', () => {

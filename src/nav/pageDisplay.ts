@@ -51,8 +51,6 @@ export const transitionState = reactive<{ direction?: Direction }>({})
 let startDirection: Direction | undefined
 let shownKeys: string[] = []
 const awaitingEnter = new Set<string>()
-let enteredKeys: string[] = []
-let navigationId = 0
 let pendingFinish: (() => void) | null = null
 
 onPageBuilt((key, page) => {
@@ -68,6 +66,8 @@ export function navigationStarted(dir: Direction | undefined): void {
  * then the pages entered (retained ones at once, new ones as soon as they are built).
  */
 export function navigationCompleted(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+  // Pages of a navigation whose transition has not finished yet count as entered before they are left.
+  pendingFinish?.()
   const toKeys = keysOf(to)
   const leaving = shownKeys.filter((k) => !toKeys.includes(k)).reverse()
   // The tab frame takes part in every entry of a tab page (its deep link runs then).
@@ -89,8 +89,6 @@ export function navigationCompleted(to: RouteLocationNormalized, from: RouteLoca
   display.transition = transitionName(transitionState.direction, fromName, routeName(to))
 
   awaitingEnter.clear()
-  const id = ++navigationId
-  enteredKeys = entering
   for (const key of entering) {
     const entry = pageAt(key)
     if (entry) entry.page.beforeEnter?.()
@@ -98,17 +96,14 @@ export function navigationCompleted(to: RouteLocationNormalized, from: RouteLoca
   }
 
   const finish = (): void => {
-    if (id !== navigationId) return
-    navigationId++
+    if (pendingFinish !== finish) return
     pendingFinish = null
-    for (const key of enteredKeys) pageAt(key)?.page.afterEnter?.()
+    for (const key of entering) pageAt(key)?.page.afterEnter?.()
     enteredHandlers.forEach((fn) => fn(to))
   }
+  pendingFinish = finish
   if (sameFrame || !fromName) void nextTick().then(() => nextTick()).then(finish)
-  else {
-    pendingFinish = finish
-    setTimeout(finish, 1000)
-  }
+  else setTimeout(finish, 1000)
 }
 
 /** The app frame's transition has finished bringing in the new page. */

@@ -43,9 +43,12 @@ describe('tab frame', () => {
     ['tab.my', []],
     ['tab.shopcar', history],
     ['tab.class', history],
-  ])('entering %s leaves the back-history as %o', (name, expected) => {
+  ])('entering %s leaves the back-history as %o, even when the address has moved on by then', (name, expected) => {
     route.value = { name, query: {} }
-    TabController().afterEnter()
+    const vm = TabController()
+    vm.beforeEnter()
+    route.value = { name: 'orderList', query: {} }
+    vm.afterEnter()
     expect(sessionStorage.get('_app_router')).toEqual(expected)
   })
 })

@@ -38,16 +38,16 @@ const HISTORY_ROOTS = ['tab.index', 'tab.my']
 export function TabController() {
   const vm = reactive({
     tabs,
-    get current(): string {
-      return String(router.currentRoute.value.name ?? '')
-    },
+    /** the tab page being entered; the address may already have moved on when its entry finishes */
+    entered: '',
     select: (tab: Tab) => navigate({ name: tab.route }),
     beforeEnter() {
+      vm.entered = String(router.currentRoute.value.name ?? '')
       const { statename, ...params } = pageParams()
       if (statename) void direction.none({ name: statename, params, options: { reload: true } })
     },
     afterEnter() {
-      if (HISTORY_ROOTS.includes(vm.current)) resetBackHistory()
+      if (HISTORY_ROOTS.includes(vm.entered)) resetBackHistory()
     },
   })
   return definePage('TabController', vm)
