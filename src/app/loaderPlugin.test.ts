@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asyncLoader } from './loaderPlugin'
+import { asyncLoader, firstScreenFiles } from './loaderPlugin'
 
 const built = `<head>
     <script id="asyncLoading" src="./loader.js?rand=%VELTANO_BUILD_TIME%" data-asyncLoading=""></script>
@@ -25,6 +25,10 @@ describe('start document build step', () => {
     expect(html).toContain('<link rel="stylesheet" crossorigin href="./assets/index-x.css">')
   })
 
+  it('hints the entry for an early fetch without running it', () => {
+    expect(transform(built)).toContain('<link rel="modulepreload" crossorigin href="./assets/index-AbC123.js">')
+  })
+
   it('on the dev server only stamps the loader', () => {
     const html = transform(built, { server: {} })
     expect(html).toContain('src="./loader.js?rand=1700000000000" data-asyncLoading=""')
@@ -33,5 +37,31 @@ describe('start document build step', () => {
 
   it('refuses a start document without an entry', () => {
     expect(() => transform('<head><script id="asyncLoading" data-asyncLoading=""></script></head>')).toThrow(/no entry/)
+  })
+})
+
+describe('first screen files', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    isEntry,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+
+  it('collects the tab frame and home tab with what they import, once each, leaving out the entry and other pages', () => {
+    const bundle = {
+      a: chunk('assets/index.js', '/p/src/main.ts', [], ['assets/index.css'], true),
+      b: chunk('assets/Tabs.js', '/p/src/view/tabs/Tabs.vue', ['assets/index.js', 'assets/shared.js'], ['assets/Tabs.css']),
+      c: chunk('assets/TabHome.js', '/p/src/view/tabs/TabHome.vue', ['assets/shared.js', 'assets/swipe.js']),
+      d: chunk('assets/shared.js', null),
+      e: chunk('assets/swipe.js', null, [], ['assets/swipe.css']),
+      f: chunk('assets/GoodsDetail.js', '/p/src/view/goods/GoodsDetail.vue', ['assets/shared.js']),
+      g: { type: 'asset' },
+    }
+    const files = firstScreenFiles(bundle)
+    expect(files.js.sort()).toEqual(['assets/TabHome.js', 'assets/Tabs.js', 'assets/shared.js', 'assets/swipe.js'])
+    expect(files.css.sort()).toEqual(['assets/Tabs.css', 'assets/swipe.css'])
   })
 })

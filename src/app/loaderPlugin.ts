@@ -1,10 +1,38 @@
 // Build step for the start document: the page loader must be the only script it loads itself, so the
 // bundled entry's address moves into the loader element's "data-asyncLoading", and the loader's own
-// address gets the build's time stamp. Registered in vite.config.ts.
+// address gets the build's time stamp. Preload hints fetch the entry and the home tab's chunks while
+// the loader starts (they run nothing). Registered in vite.config.ts.
 import type { Plugin } from 'vite'
 
 const ENTRY = /(?:<!--[^>]*-->\s*)?<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/
 const STAMP = '%VELTANO_BUILD_TIME%'
+/** The pages the app shows first: the tab frame and the home tab. */
+const FIRST_SCREEN = /\/src\/view\/tabs\/(Tabs|TabHome)\.vue$/
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  isEntry: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The JS and CSS files of the first screen's chunks and everything they import, the entry left out. */
+export function firstScreenFiles(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (chunk: BuiltChunk | undefined): void => {
+    if (!chunk || chunk.isEntry || js.has(chunk.fileName)) return
+    js.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
+    chunk.imports.forEach((name) => visit(byName.get(name)))
+  }
+  chunks.filter((c) => FIRST_SCREEN.test(c.facadeModuleId ?? '')).forEach(visit)
+  return { js: [...js], css: [...css] }
+}
 
 export function asyncLoader(stamp = String(Date.now())): Plugin {
   return {
@@ -16,8 +44,15 @@ export function asyncLoader(stamp = String(Date.now())): Plugin {
         if (ctx.server) return html.replace(STAMP, stamp)
         const entry = ENTRY.exec(html)
         if (!entry) throw new Error('the start document has no entry script for the loader')
+        const base = entry[1].slice(0, entry[1].lastIndexOf('assets/'))
+        const first = ctx.bundle ? firstScreenFiles(ctx.bundle) : { js: [], css: [] }
+        const hints = [
+          `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+          ...first.js.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+          ...first.css.map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+        ]
         return html
-          .replace(entry[0], '')
+          .replace(entry[0], hints.join('\n    ') + '\n    ')
           .replace(/data-asyncLoading="[^"]*"/, `data-asyncLoading="${entry[1]}"`)
           .replace(STAMP, stamp)
       },
