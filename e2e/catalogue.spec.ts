@@ -33,8 +33,7 @@ test('category → goods list → sort → brand and price filter → goods page
   await expect(page.getByText('西湖龙井 明前特级').first()).toBeVisible()
 })
 
-test('after a category switch and a goods page, list and category menu agree', async ({ page }) => {
-  const firstOf: Record<string, string> = { 绿茶: '西湖龙井 明前特级', 红茶: '正山小种' }
+test('a return from a goods page shows the list as it was, in the switched category, without asking again', async ({ page }) => {
   await openApp(page, '#/goodsList?cid=1')
   const list = page.locator('.goods-list')
   await expect(list.getByText('西湖龙井 明前特级')).toBeVisible()
@@ -44,12 +43,14 @@ test('after a category switch and a goods page, list and category menu agree', a
 
   await list.getByText('正山小种').click()
   await expect(page.getByRole('heading', { name: '商品详情' })).toBeVisible()
+  const listRequests: string[] = []
+  page.on('request', (r) => r.url().includes('goods/goodsList') && listRequests.push(r.postData() ?? ''))
   await page.locator('header', { hasText: '商品详情' }).getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
-  await expect(list.locator('.goods-card').first()).toBeVisible()
+  await expect(list.locator('.goods-card__name').first()).toHaveText('正山小种')
   await page.getByRole('button', { name: '分类' }).click()
-  const marked = (await list.locator('.goods-list__entry.on').textContent())?.trim() ?? ''
-  await expect(list.locator('.goods-card__name').first()).toHaveText(firstOf[marked])
+  await expect(list.locator('.goods-list__entry.on')).toHaveText('红茶')
+  expect(listRequests.filter((body) => /(^|&)page=1(&|$)/.test(body))).toEqual([])
 })
 
 test('search from the home box', async ({ page }) => {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '../app/appState'
 import { direction } from './direction'
 import { router } from './router'
+import { pageKey } from './pageDisplay'
+import type { RouteLocationNormalized } from 'vue-router'
 
 beforeEach(async () => {
   await router.replace('/goodsDetail?id=5')
@@ -25,5 +27,16 @@ describe('direction', () => {
   it('navigates by name with the declared parameters only', async () => {
     await direction.forward({ name: 'addAddress', params: { from: 'submitOrder', extra: 'x' } })
     expect(router.currentRoute.value.fullPath).toBe('/addAddress?from=submitOrder')
+  })
+
+  it('reload rebuilds the page shown, while another retained page comes back as it was', async () => {
+    const keyOf = (path: string) => pageKey(router.resolve(path) as RouteLocationNormalized)
+    const listKey = keyOf('/goodsList?cid=1')
+    const shownKey = keyOf('/goodsDetail?id=5')
+    await direction.back({ name: 'goodsList', params: { cid: 1 }, options: { reload: true } })
+    expect(keyOf('/goodsList?cid=1')).toBe(listKey)
+    await direction.none({ name: 'goodsList', params: { cid: 1 }, options: { reload: true } })
+    expect(keyOf('/goodsList?cid=1')).not.toBe(listKey)
+    expect(keyOf('/goodsDetail?id=5')).toBe(shownKey)
   })
 })

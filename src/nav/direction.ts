@@ -12,7 +12,7 @@ export interface RouteTarget {
 
 let nextDirection: Direction | undefined
 
-/** Navigates to a route by name; `reload` builds the page afresh even when it is the one shown. */
+/** Navigates to a route by name; `reload` enters the route afresh even when it is the one shown. */
 export function navigate(target: RouteTarget): Promise<unknown> {
   const def = routeByName(target.name)
   if (!def) {
@@ -22,14 +22,17 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   }
   const reload = target.options?.reload === true
   const location = { name: def.name, query: declaredParams(def, target.params) }
-  if (!reload && router.resolve(location).fullPath === router.currentRoute.value.fullPath) {
+  const shown = router.resolve(location).fullPath === router.currentRoute.value.fullPath
+  if (!reload && shown) {
     // No navigation happens, so nothing will be recorded: the flags meant for it must not reach the next one.
     nextDirection = undefined
     appState._isGoBack = false
     appState._noNeedToSave = false
     return Promise.resolve()
   }
-  if (reload) rebuildNext(pageAddress(def.name, target.params))
+  // A retained page of another address is shown again as it was, only its entering events run; what
+  // `reload` rebuilds is the page already shown.
+  if (reload && shown) rebuildNext(pageAddress(def.name, target.params))
   return router.push({ ...location, force: reload })
 }
 
