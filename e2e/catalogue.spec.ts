@@ -53,6 +53,20 @@ test('a return from a goods page shows the list as it was, in the switched categ
   expect(listRequests.filter((body) => /(^|&)page=1(&|$)/.test(body))).toEqual([])
 })
 
+test('a return from a goods page finds the list scrolled where it was', async ({ page }) => {
+  await openApp(page, '#/goodsList?cid=1')
+  const scroller = page.locator('.goods-list__scroll')
+  const card = page.locator('.goods-card').nth(6)
+  await card.scrollIntoViewIfNeeded()
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  await card.click()
+  await expect(page.getByRole('heading', { name: '商品详情' })).toBeVisible()
+  await page.locator('header', { hasText: '商品详情' }).getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+})
+
 test('search from the home box', async ({ page }) => {
   await openApp(page, '#/tab/index')
   await page.getByPlaceholder('搜索商品').fill('龙井')

@@ -1,7 +1,7 @@
 // The route table as vue-router records: each page is loaded lazily from its file under view/,
 // or is the stand-in page while that file does not exist yet.
-import { defineComponent, h, provide, type Component } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import { defineComponent, h, onActivated, provide, ref, type Component } from 'vue'
+import { onBeforeRouteLeave, type RouteRecordRaw } from 'vue-router'
 import PlaceholderPage from './PlaceholderPage.vue'
 import SwipeArea from '../widgets/SwipeArea.vue'
 import { PAGE_KEY, pageSwipe } from './pageRegistry'
@@ -28,13 +28,35 @@ function pageComponent(name: string, load: () => Promise<Component>): () => Prom
       props: { pageKey: { type: String, required: true } },
       setup(props) {
         provide(PAGE_KEY, props.pageKey)
+        const root = ref<{ $el?: Element } | Element>()
+        const scrolls = keptScrolls(() => (root.value instanceof Element ? root.value : root.value?.$el))
+        onBeforeRouteLeave(scrolls.remember)
+        onActivated(scrolls.restore)
         const swipes = name !== 'tab' && (!isTabRoute(name) || name === 'tab.shopcar')
         return () =>
           swipes
-            ? h(SwipeArea, { class: 'page', onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
-            : h('div', { class: 'page' }, h(inner))
+            ? h(SwipeArea, { ref: root, class: 'page', onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
+            : h('div', { ref: root, class: 'page' }, h(inner))
       },
     })
+  }
+}
+
+/**
+ * A retained page comes back scrolled where it was: the positions are read while the page is still in
+ * the document (a detached element forgets them) and put back once it is shown again.
+ */
+export function keptScrolls(element: () => Element | undefined) {
+  let kept: [Element, number][] = []
+  return {
+    remember(): void {
+      const el = element()
+      kept = el ? [el, ...el.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => [e, e.scrollTop]) : []
+    },
+    restore(): void {
+      for (const [e, top] of kept) e.scrollTop = top
+      kept = []
+    },
   }
 }
 
