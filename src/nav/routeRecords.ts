@@ -46,7 +46,7 @@ function pageComponent(name: string, load: () => Promise<Component>): () => Prom
  * A retained page comes back scrolled where it was: the positions are read while the page is still in
  * the document (a detached element forgets them) and put back once it is shown again.
  */
-export function keptScrolls(element: () => Element | undefined) {
+function keptScrolls(element: () => Element | undefined) {
   let kept: [Element, number][] = []
   return {
     remember(): void {

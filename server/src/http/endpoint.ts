@@ -48,7 +48,3 @@ export function endpoint(path: string, handler: Handler): void {
 export function findEndpoint(path: string): Handler | undefined {
   return registry.get(path)
 }
-
-export function endpointPaths(): string[] {
-  return [...registry.keys()]
-}

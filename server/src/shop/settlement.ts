@@ -18,7 +18,6 @@ export interface OrderLine {
   cartId?: number
 }
 
-export const maxLineNum = 9999
 const maxLines = 50
 
 function wrongGoods(): Refusal {
