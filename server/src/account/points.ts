@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
 
 /** Why points moved; the names are what the points page shows as `type_name`. */
 export const pointSources = {
@@ -38,5 +39,5 @@ export function movePoints(
   if (changed === 0) throw new Refusal(codes.pointsShort, '账户积分不足')
   db.prepare(
     'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(memberId, number, fromType, text, dataId, Math.floor(Date.now() / 1000))
+  ).run(memberId, number, fromType, text, dataId, nowSeconds())
 }

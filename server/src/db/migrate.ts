@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { nowSeconds } from '../catalogue/pricing.ts'
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -19,7 +20,7 @@ export function migrate(db: Database): string[] {
     const sql = readFileSync(join(migrationsDir, name), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      record.run(name, Math.floor(Date.now() / 1000))
+      record.run(name, nowSeconds())
     })()
   }
   return pending

@@ -6,6 +6,7 @@ import { hashPassword, passwordRule, verifyPassword } from '../account/passwords
 import { issueToken, revokeToken } from '../account/tokens.ts'
 import { memberInfo } from '../account/members.ts'
 import { tokenOf } from '../http/token.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
 
 const accountRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含空格' }
 
@@ -27,7 +28,7 @@ endpoint('login/register', async ({ db, body }) => {
   try {
     const id = db
       .prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)')
-      .run(username, hash, Math.floor(Date.now() / 1000)).lastInsertRowid
+      .run(username, hash, nowSeconds()).lastInsertRowid
     return { member_id: Number(id) }
   } catch (error) {
     // Two registrations of one name at once: the unique index decides.
@@ -44,7 +45,7 @@ endpoint('login/Login', async ({ db, body, settings }) => {
     | undefined
   const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
   if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
-  db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), member.id)
+  db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), member.id)
   return { token: issueToken(db, member.id, settings.tokenTtlSeconds), member_info: memberInfo(db, member.id) }
 })
 

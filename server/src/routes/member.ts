@@ -9,6 +9,7 @@ import { memberDetail } from '../account/members.ts'
 import { pointSourceNames } from '../account/points.ts'
 import { favouritePage } from '../account/favourites.ts'
 import { orderCounts } from '../shop/orders.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
 
 const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
 
@@ -57,7 +58,7 @@ endpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
     id,
     goodsId,
     optionalText(body, 'log_msg', { max: 200 }) ?? name,
-    Math.floor(Date.now() / 1000),
+    nowSeconds(),
   )
   return 1
 })

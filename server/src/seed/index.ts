@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
 import { hashPassword } from '../account/passwords.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
@@ -18,7 +19,7 @@ export function isEmpty(db: Database): boolean {
 
 export async function seedDemo(db: Database, settings: Settings): Promise<void> {
   const hash = await hashPassword(settings.demoPassword)
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   for (const folder of seededFolders) rmSync(join(settings.uploadDir, folder), { recursive: true, force: true })
   db.transaction(() => {
     seedCatalogue(db, settings.uploadDir, now)

@@ -8,6 +8,7 @@ import { closeOrder, shipOrder } from '../shop/operations.ts'
 import { addTrace, firstParcel } from '../shop/parcels.ts'
 import { addFollowUp, addReview } from '../shop/reviews.ts'
 import { settle, type OrderKind, type OrderLine } from '../shop/settlement.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
 
 const hour = 3600
 const day = 24 * hour
@@ -72,7 +73,7 @@ function pickSkus(db: Database, kind: OrderKind): number[] {
 export function seedOrders(
   db: Database,
   settings: Pick<Settings, 'demoAccount' | 'timeZone'> = loadSettings(),
-  now = Math.floor(Date.now() / 1000),
+  now = nowSeconds(),
 ): void {
   const { demoAccount, timeZone } = settings
   const memberId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(demoAccount) as number | undefined

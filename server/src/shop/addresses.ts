@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { shopCodes } from './codes.ts'
-import { now } from './time.ts'
 import { regionsFit, type RegionChoice } from './regions.ts'
 
 export interface AddressInput extends RegionChoice {
@@ -112,7 +112,7 @@ export function addAddress(db: Database, memberId: number, input: AddressInput):
         input.district,
         input.address,
         hasDefault ? 0 : 1,
-        now(),
+        nowSeconds(),
       )
     return Number(result.lastInsertRowid)
   })()

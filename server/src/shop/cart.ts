@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { shopCodes } from './codes.ts'
-import { now } from './time.ts'
 import { skuOffer, type SkuOffer } from './prices.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 
@@ -51,7 +51,7 @@ export function addToCart(db: Database, memberId: number, add: CartAdd): number 
     }
     const result = db
       .prepare('INSERT INTO cart_items (member_id, sku_id, num, add_time) VALUES (?, ?, ?, ?)')
-      .run(memberId, add.skuId, num, now())
+      .run(memberId, add.skuId, num, nowSeconds())
     return Number(result.lastInsertRowid)
   })()
 }

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { expressCompanies, moveStatus, orderGoods, orderStatus, statusNames } from './orders.ts'
 import { addTrace, makeParcel } from './parcels.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
-import { now } from './time.ts'
 
 interface ShopOrder {
   id: number
@@ -28,7 +28,7 @@ function orderByNo(db: Database, orderNo: string): ShopOrder {
 }
 
 /** Ships a waiting order: one parcel with every goods entry, and the carrier's first tracking events. */
-export function shipOrder(db: Database, orderNo: string, at = now()) {
+export function shipOrder(db: Database, orderNo: string, at = nowSeconds()) {
   return db.transaction(() => {
     const o = orderByNo(db, orderNo)
     moveStatus(db, o.id, orderStatus.waiting, orderStatus.shipped, { shipping_time: at })
@@ -42,7 +42,7 @@ export function shipOrder(db: Database, orderNo: string, at = now()) {
 }
 
 /** Closes a waiting order: the stock goes back on the shelf and spent points back to the member. */
-export function closeOrder(db: Database, orderNo: string, at = now()) {
+export function closeOrder(db: Database, orderNo: string, at = nowSeconds()) {
   return db.transaction(() => {
     const o = orderByNo(db, orderNo)
     moveStatus(db, o.id, orderStatus.waiting, orderStatus.closed, { finish_time: at })
@@ -76,7 +76,7 @@ export function shopOrderList(db: Database, timeZone: string, limit = 50) {
 }
 
 /** Ships every order that has waited at least `seconds`; answers the order numbers shipped. */
-export function shipDueOrders(db: Database, seconds: number, at = now()): string[] {
+export function shipDueOrders(db: Database, seconds: number, at = nowSeconds()): string[] {
   const due = db
     .prepare('SELECT order_no FROM orders WHERE order_status = ? AND create_time <= ? ORDER BY id')
     .pluck()

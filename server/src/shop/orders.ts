@@ -3,14 +3,13 @@ import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { shopCodes } from './codes.ts'
-import { round2 } from '../catalogue/pricing.ts'
+import { nowSeconds, round2 } from '../catalogue/pricing.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 import { regionText } from './regions.ts'
 import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
 import { stockShort } from './cart.ts'
 import { addTrace, firstParcel } from './parcels.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
-import { now } from './time.ts'
 
 export const orderStatus = { waiting: 1, shipped: 2, received: 3, closed: 4 } as const
 
@@ -72,7 +71,7 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
     for (const line of s.lines) {
       if (takeStock.run(line.num, line.skuId, line.num).changes === 0) throw stockShort()
     }
-    const at = now()
+    const at = nowSeconds()
     const region = { province: address.province, city: address.city, district: address.district || null }
     const orderId = Number(
       db.prepare(
@@ -240,7 +239,7 @@ export function orderDetail(db: Database, memberId: number, orderId: number, tim
 }
 
 /** Confirms receipt of a shipped order; the points the goods give are credited with it. */
-export function takeDelivery(db: Database, memberId: number, orderId: number, at = now()): void {
+export function takeDelivery(db: Database, memberId: number, orderId: number, at = nowSeconds()): void {
   db.transaction(() => {
     const o = ownOrder(db, memberId, orderId)
     moveStatus(db, o.id, orderStatus.shipped, orderStatus.received, { sign_time: at, finish_time: at })

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { runningRate } from '../catalogue/pricing.ts'
-import { now } from './time.ts'
+import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
 
 /** One SKU as it sells now: the goods' details and the unit price after a running discount (as the catalogue shows it). */
 export interface SkuOffer {
@@ -18,7 +17,7 @@ export interface SkuOffer {
   picture: string
 }
 
-export function skuOffer(db: Database, skuId: number, at = now()): SkuOffer | undefined {
+export function skuOffer(db: Database, skuId: number): SkuOffer | undefined {
   return db
     .prepare(
       `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name,
@@ -28,11 +27,12 @@ export function skuOffer(db: Database, skuId: number, at = now()): SkuOffer | un
                 AS picture
        FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = @sku`,
     )
-    .get({ sku: skuId, now: at }) as SkuOffer | undefined
+    .get({ sku: skuId, now: nowSeconds() }) as SkuOffer | undefined
 }
 
 /** The best running full-reduction of a goods for a subtotal (0 when none applies). */
-export function fullReduction(db: Database, goodsId: number, subtotal: number, at = now()) {
+export function fullReduction(db: Database, goodsId: number, subtotal: number) {
+  const at = nowSeconds()
   const discount = db
     .prepare(
       `SELECT max(rule_discount) FROM full_reductions

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { goodsEntry, orderGoods, orderStatus, ownOrder, statusChanged } from './orders.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
-import { now } from './time.ts'
 
 export const maxReviewPictures = 5
 const maxContent = 500
@@ -93,7 +93,7 @@ export function addReview(db: Database, memberId: number, orderId: number, order
     const o = reviewable(db, memberId, orderId, 0)
     checkOrderNo(orderNo, o.order_no)
     const goods = matchGoods(db, o.id, entries)
-    const at = now()
+    const at = nowSeconds()
     const insert = db.prepare(
       `INSERT INTO reviews (goods_id, member_id, order_goods_id, sku_name, content, scores, explain_type, is_anonymous,
          addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -115,7 +115,7 @@ export function addFollowUp(db: Database, memberId: number, orderId: number, ord
     const o = reviewable(db, memberId, orderId, 1)
     checkOrderNo(orderNo, o.order_no)
     matchGoods(db, o.id, entries)
-    const at = now()
+    const at = nowSeconds()
     const review = db.prepare('SELECT id FROM reviews WHERE order_goods_id = ? AND member_id = ?').pluck()
     const update = db.prepare('UPDATE reviews SET again_content = ?, again_addtime = ? WHERE id = ?')
     for (const e of entries) {

@@ -1,1 +1,0 @@
-export const now = () => Math.floor(Date.now() / 1000)
