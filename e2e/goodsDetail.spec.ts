@@ -63,3 +63,21 @@ test('a sold-out specification disables the button; buying now opens the order p
   await popupButton(page).click()
   await expect(page).toHaveURL(new RegExp(`#/submitOrder\\?tag=1&sku=${inStock!.sku_id}(:|%3A)2&goods_type=1$`))
 })
+
+test('on iOS one right swipe over the goods page goes back one page, and one over a later picture only turns the pictures', async ({ page }) => {
+  await openApp(page, '#/tab/index?statename=goodsList&cid=1', 'shell=ios')
+  await page.locator('.goods-list').getByText('西湖龙井 明前特级').click()
+  await expect(page.locator('.gd-name')).toContainText('西湖龙井')
+
+  const swipeRight = (selector: string) =>
+    page.locator(selector).first().evaluate((el) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
+    })
+  await swipeRight('.van-swipe-item:nth-child(2)')
+  await expect(page).toHaveURL(/#\/goodsDetail\?id=1$/)
+  await swipeRight('.gd-name')
+  await expect(page).toHaveURL(/#\/goodsList\?cid=1$/)
+  await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
+})
