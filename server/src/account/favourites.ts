@@ -1,6 +1,6 @@
 /** A member's favourites, newest first, optionally only those marked this week, month or year. */
 import type { Database } from 'better-sqlite3'
-import { asReceived } from '../catalogue/pictures.ts'
+import { asReceived, coverPath } from '../catalogue/pictures.ts'
 import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
 import { formatTime, periodStart, type Period } from '../catalogue/shopTime.ts'
 
@@ -32,7 +32,7 @@ export function favouritePage(
     .prepare(
       `SELECT f.id, f.goods_id, g.name AS goods_name, discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
          f.fav_time, f.log_msg,
-         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+         ${coverPath('g.id')} AS pic
        FROM favourites f JOIN goods g ON g.id = f.goods_id
        WHERE f.member_id = @member AND f.fav_time >= @since
        ORDER BY f.fav_time DESC, f.id DESC LIMIT @limit OFFSET @offset`,

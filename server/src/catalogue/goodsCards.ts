@@ -1,6 +1,7 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
 import type { Database } from 'better-sqlite3'
 import { nowSeconds, runningEnd, runningRate } from './pricing.ts'
+import { coverPath } from './pictures.ts'
 
 export interface GoodsCard {
   goods_id: number
@@ -18,6 +19,9 @@ export interface GoodsCard {
   /** end of the running discount, or null */
   end_time: number | null
 }
+
+/** SQL: the stock of all SKUs of the goods column `goods`. */
+export const stockOf = (goods: string) => `COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = ${goods}), 0)`
 
 const cardSql = `
   WITH card AS (
@@ -65,9 +69,7 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
     .prepare(
       `${cardSql}
        SELECT card.*,
-         COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = card.goods_id), 0) AS stock,
-         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = card.goods_id ORDER BY p.sort, p.id LIMIT 1), '')
-           AS pic_cover_small
+         ${stockOf('card.goods_id')} AS stock, ${coverPath('card.goods_id')} AS pic_cover_small
        FROM (SELECT * FROM card ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset) AS card
        ORDER BY ${order}`,
     )

@@ -1,7 +1,7 @@
 /** The home tab's one answer: slides, discount strip, full-reduction offers, activity pictures, groups. */
 import type { Database } from 'better-sqlite3'
-import { goodsCards, listEntry } from './goodsCards.ts'
-import { asReceived } from './pictures.ts'
+import { goodsCards, listEntry, stockOf } from './goodsCards.ts'
+import { asReceived, coverPath } from './pictures.ts'
 import { nowSeconds, runningRate } from './pricing.ts'
 
 interface AdvertRow {
@@ -31,8 +31,7 @@ function discountStrip(db: Database, now: number) {
   const rows = db
     .prepare(
       `SELECT g.id AS goods_id, g.name AS goods_name, g.price, discounted(g.promotion_price, dg.rate) AS promotion_price,
-         COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = g.id), 0) AS stock,
-         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+         ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic
        FROM discount_goods dg JOIN goods g ON g.id = dg.goods_id
        WHERE dg.discount_id = @id AND g.state = 1
        ORDER BY g.sort, g.id LIMIT 10`,
@@ -63,7 +62,7 @@ function fullReductions(db: Database, now: number) {
       `SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price,
          discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
          f.rule_price, f.rule_discount, f.start_time, f.end_time,
-         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS pic
+         ${coverPath('g.id')} AS pic
        FROM full_reductions f JOIN goods g ON g.id = f.goods_id
        WHERE f.start_time <= @now AND f.end_time > @now AND g.state = 1
        ORDER BY f.sort, f.id`,

@@ -8,6 +8,10 @@ export function asReceived(path: string): string {
   return `/${path}`
 }
 
+/** SQL: the stored path of the first picture of the goods column `goods` ('' when it has none). */
+export const coverPath = (goods: string) =>
+  `COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = ${goods} ORDER BY p.sort, p.id LIMIT 1), '')`
+
 export interface PictureRecord {
   pic_id: number
   pic_cover: string

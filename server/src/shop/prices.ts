@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
+import { coverPath } from '../catalogue/pictures.ts'
 
 /** One SKU as it sells now: the goods' details and the unit price after a running discount (as the catalogue shows it). */
 export interface SkuOffer {
@@ -23,8 +24,7 @@ export function skuOffer(db: Database, skuId: number): SkuOffer | undefined {
       `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name,
               discounted(s.promotion_price, ${runningRate('g.id')}) AS price,
               s.stock, g.state, g.point_exchange_type, g.point_exchange, g.give_point,
-              coalesce((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '')
-                AS picture
+              ${coverPath('g.id')} AS picture
        FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = @sku`,
     )
     .get({ sku: skuId, now: nowSeconds() }) as SkuOffer | undefined
