@@ -1,9 +1,6 @@
 // Requests of the goods pages: lists, search, discounts, goods detail, reviews and add to cart.
-import { post } from '../toolBox'
+import { ask, type Amount, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
-
-type Id = number | string
-type Amount = number | string
 
 export interface ListGoods {
   goods_id: Id
@@ -99,10 +96,6 @@ export interface Review {
 }
 
 type Params = Record<string, unknown>
-
-function ask<T>(url: string, params?: Params): Promise<T> {
-  return post({ url, params }).then((answer) => answer.data as T)
-}
 
 export const goodsService = {
   discountCurrentTime: () => ask<{ current_time: number }>(systemConfig.discountCurrentTime),

@@ -1,13 +1,11 @@
 // Requests of the tab pages: home, categories, tea-coin mall and cart.
-import { post, showLoading, hideLoading, msgToast } from '../toolBox'
+import { showLoading, hideLoading, msgToast } from '../toolBox'
+import { ask, type Amount, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
 import { emit } from '../net/events'
 
 /** Raised after the home answer arrived, so that every slide box re-reads its slides. */
 export const EVENT_SLIDES_UPDATE = 'event:slides-update'
-
-type Id = number | string
-type Amount = number | string
 
 export interface Advert {
   adv_image: string
@@ -69,12 +67,6 @@ export interface CoinGoods {
   point_exchange_type: number | string
   point_exchange: Amount
   sales: Amount
-}
-
-type Params = Record<string, unknown>
-
-function ask<T>(url: string, params?: Params): Promise<T> {
-  return post({ url, params }).then((answer) => answer.data as T)
 }
 
 function withLoading<T>(work: Promise<T>): Promise<T> {

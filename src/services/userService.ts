@@ -1,9 +1,8 @@
 // Requests of the account pages: login, registration, the member's details and figures, favourites.
 import { post } from '../toolBox'
+import { ask, type Id } from './ask'
 import { requestHttpCode, systemConfig } from '../config/systemConfig'
 import type { ResultEnvelope } from '../net/http'
-
-type Id = number | string
 
 /** The member record as the server sends it; the pages read only these fields. */
 export interface MemberDetail {
@@ -46,12 +45,6 @@ export function showValidMsg(type: CheckType, value: string): true | CheckKey {
   return length >= 6 && length <= 16 ? true : 'PASSWD_ERROR'
 }
 
-const send = (url: string, params?: Record<string, unknown>) => post({ url, params })
-
-function ask<T>(url: string, params?: Record<string, unknown>): Promise<T> {
-  return send(url, params).then((answer) => answer.data as T)
-}
-
 const login = (params: Credentials) => ask<LoginResult>(systemConfig.login, { ...params })
 
 /**
@@ -59,7 +52,7 @@ const login = (params: Credentials) => ask<LoginResult>(systemConfig.login, { ..
  * hands the registration answer back as it came, since it carries no login result.
  */
 function register(params: Credentials): Promise<LoginResult | ResultEnvelope> {
-  return send(systemConfig.register, { ...params }).then<LoginResult | ResultEnvelope>((answer) =>
+  return post({ url: systemConfig.register, params: { ...params } }).then<LoginResult | ResultEnvelope>((answer) =>
     answer.resultCode === requestHttpCode.RESULT_OK ? login(params) : answer,
   )
 }

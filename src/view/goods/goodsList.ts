@@ -5,8 +5,7 @@ import { definePage } from '../../app/pageHook'
 import { direction } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { goodsService, type Brand, type GoodsListAnswer, type ListGoods, type PriceGrade } from '../../services/goodsService'
-
-type Id = number | string
+import type { Id } from '../../services/ask'
 
 export const obyzdList = [
   { id: 'ng.sales', name: '销售量' },
