@@ -77,10 +77,6 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
   return { rows, total }
 }
 
-export function pageCount(total: number, pageSize: number): number {
-  return Math.ceil(total / pageSize)
-}
-
 /** What every goods list shows of a goods; each list adds its own fields. */
 export function listEntry(c: GoodsCard) {
   return {

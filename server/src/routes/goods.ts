@@ -2,7 +2,7 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
-import { goodsCards, listEntry, pageCount, sortOrder } from '../catalogue/goodsCards.ts'
+import { goodsCards, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { goodsDetail } from '../catalogue/goodsDetail.ts'
 import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
 import { asReceived } from '../catalogue/pictures.ts'
@@ -62,7 +62,7 @@ endpoint('goods/goodsList', ({ db, body }) => {
       .prepare('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id')
       .all(),
     total_count: cards.total,
-    page_count: pageCount(cards.total, size),
+    page_count: Math.ceil(cards.total / size),
   }
 })
 
@@ -95,7 +95,7 @@ endpoint('goods/teaCoinMall', ({ db, body }) => {
       point_exchange: c.point_exchange,
     })),
     total_count: cards.total,
-    page_count: pageCount(cards.total, size),
+    page_count: Math.ceil(cards.total / size),
   }
 })
 

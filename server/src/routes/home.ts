@@ -1,7 +1,7 @@
 // Home tab data, the server clock and the time-limited discount list.
 import { endpoint } from '../http/endpoint.ts'
 import { optionalInt, page, pageSize } from '../http/input.ts'
-import { goodsCards, listEntry, pageCount } from '../catalogue/goodsCards.ts'
+import { goodsCards, listEntry } from '../catalogue/goodsCards.ts'
 import { homeData } from '../catalogue/home.ts'
 
 endpoint('index/getIndexData', ({ db }) => homeData(db))
@@ -18,6 +18,6 @@ endpoint('index/getDiscountGoods', ({ db, body }) => {
   return {
     data: cards.rows.map((c) => ({ ...listEntry(c), end_time: c.end_time })),
     total_count: cards.total,
-    page_count: pageCount(cards.total, size),
+    page_count: Math.ceil(cards.total / size),
   }
 })
