@@ -33,7 +33,7 @@ export function memberInfo(db: Database, memberId: number) {
     member_id: m.id,
     member_name: m.username,
     nick_name: m.nick_name,
-    user_headimg: m.user_headimg ? asReceived(m.user_headimg) : '',
+    user_headimg: asReceived(m.user_headimg),
     level_name: levelName(m.point),
     point: m.point,
   }
@@ -50,7 +50,7 @@ export function memberDetail(db: Database, memberId: number) {
     balance: m.balance,
     reg_time: m.reg_time,
     user_info: {
-      user_headimg: m.user_headimg ? asReceived(m.user_headimg) : '',
+      user_headimg: asReceived(m.user_headimg),
       nick_name: m.nick_name,
       real_name: m.nick_name,
       user_tel: m.user_tel,

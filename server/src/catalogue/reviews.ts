@@ -66,7 +66,7 @@ export function reviewPage(db: Database, goodsId: number, type: number, page: nu
       return {
         id: r.id,
         member_name: reviewerName(r.nick_name, r.username, r.is_anonymous === 1),
-        user_img: r.user_headimg ? asReceived(r.user_headimg) : '',
+        user_img: asReceived(r.user_headimg),
         is_anonymous: r.is_anonymous,
         is_show: r.is_show,
         addtime: r.addtime,
