@@ -69,8 +69,10 @@ export interface CoinGoods {
   sales: Amount
 }
 
-function withLoading<T>(work: Promise<T>): Promise<T> {
-  return work.finally(hideLoading)
+/** The loading indicator stays up while the request is out. */
+function withLoading<T>(request: () => Promise<T>): Promise<T> {
+  showLoading()
+  return request().finally(hideLoading)
 }
 
 export const tabService = {
@@ -82,12 +84,7 @@ export const tabService = {
   getGoodsCategoryList: () => ask<{ goods_category_list?: Category[] }>(systemConfig.goodsClass),
   tabCoin: (params: { page: number; pageSize: number }) => ask<{ data?: CoinGoods[] }>(systemConfig.tabCoin, params),
   cart: () => ask<unknown>(systemConfig.cart),
-  cartAddplus: (params: { cartid: Id; num: number }) => {
-    showLoading()
-    return withLoading(ask<unknown>(systemConfig.cartAddplus, params))
-  },
-  cartDelete: (params: { del_id: string }) => {
-    showLoading()
-    return withLoading(ask<unknown>(systemConfig.cartDelete, params).then((data) => (msgToast('删除成功'), data)))
-  },
+  cartAddplus: (params: { cartid: Id; num: number }) => withLoading(() => ask<unknown>(systemConfig.cartAddplus, params)),
+  cartDelete: (params: { del_id: string }) =>
+    withLoading(() => ask<unknown>(systemConfig.cartDelete, params).then((data) => (msgToast('删除成功'), data))),
 }
