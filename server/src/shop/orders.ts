@@ -5,7 +5,6 @@ import { movePoints, pointSources } from '../account/points.ts'
 import { shopCodes } from './codes.ts'
 import { nowSeconds, round2 } from '../catalogue/pricing.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
-import { regionText } from './regions.ts'
 import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
 import { stockShort } from './cart.ts'
 import { addTrace, firstParcel } from './parcels.ts'
@@ -72,7 +71,6 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
       if (takeStock.run(line.num, line.skuId, line.num).changes === 0) throw stockShort()
     }
     const at = nowSeconds()
-    const region = { province: address.province, city: address.city, district: address.district || null }
     const orderId = Number(
       db.prepare(
         `INSERT INTO orders (order_no, member_id, order_type, shipping_company_id, receiver_name, receiver_mobile,
@@ -87,10 +85,10 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
         req.shippingCompanyId,
         address.consigner,
         address.mobile,
-        region.province,
-        region.city,
-        region.district,
-        regionText(db, region),
+        address.province,
+        address.city,
+        address.district || null,
+        address.address_info,
         address.address,
         req.buyerMessage,
         s.goodsMoney,

@@ -61,14 +61,3 @@ export function regionsFit(db: Database, r: RegionChoice): boolean {
   if (r.district === null) return true
   return db.prepare('SELECT 1 FROM districts WHERE id = ? AND city_id = ?').get(r.district, r.city) !== undefined
 }
-
-/** Province, city and district names, as shown with a non-breaking space between them. */
-export function regionText(db: Database, r: RegionChoice): string {
-  ensureRegions(db)
-  const names = [
-    db.prepare('SELECT name FROM provinces WHERE id = ?').pluck().get(r.province),
-    db.prepare('SELECT name FROM cities WHERE id = ?').pluck().get(r.city),
-    r.district === null ? undefined : db.prepare('SELECT name FROM districts WHERE id = ?').pluck().get(r.district),
-  ]
-  return names.filter((name): name is string => typeof name === 'string').join('&nbsp;')
-}
