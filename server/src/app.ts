@@ -16,8 +16,6 @@ import './routes/index.ts'
 
 export interface AppOptions {
   settings?: Settings
-  /** an open database; otherwise settings.dbFile is opened and migrated */
-  db?: Database
   logger?: boolean
 }
 
@@ -62,7 +60,7 @@ function endpointPath(req: FastifyRequest): string | undefined {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
-  const db = opts.db ?? openDb(settings.dbFile)
+  const db = openDb(settings.dbFile)
   const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
   const app = Fastify({
     logger,
@@ -77,7 +75,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  if (!opts.db) app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
   await app.register(multipart, {

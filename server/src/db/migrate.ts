@@ -7,7 +7,7 @@ import { nowSeconds } from '../catalogue/pricing.ts'
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 /** Applies every migration not yet recorded, each in its own transaction, in name order. */
-export function migrate(db: Database): string[] {
+export function migrate(db: Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(
     db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
@@ -23,5 +23,4 @@ export function migrate(db: Database): string[] {
       record.run(name, nowSeconds())
     })()
   }
-  return pending
 }

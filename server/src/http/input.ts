@@ -41,8 +41,8 @@ export function optionalInt(body: Body, name: string, rule: IntRule = {}): numbe
 }
 
 /** A page number (from 1) with a default. */
-export function page(body: Body, name = 'page'): number {
-  return optionalInt(body, name, { min: 1, max: 100000 }) ?? 1
+export function page(body: Body): number {
+  return optionalInt(body, 'page', { min: 1, max: 100000 }) ?? 1
 }
 
 /** A page size with a default and an upper bound. */
@@ -108,10 +108,12 @@ export function json(body: Body, name: string, rule: TextRule): unknown {
   }
 }
 
+const maxListItems = 100
+
 /** A comma-separated list of whole numbers, e.g. "3,5,8". */
-export function intList(body: Body, name: string, maxItems = 100): number[] {
-  const raw = text(body, name, { max: maxItems * 16 })
+export function intList(body: Body, name: string): number[] {
+  const raw = text(body, name, { max: maxListItems * 16 })
   const items = raw.split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (items.length === 0 || items.length > maxItems) throw malformed(name)
+  if (items.length === 0 || items.length > maxListItems) throw malformed(name)
   return items.map((item) => parseInt10(name, item, { min: 1 }))
 }

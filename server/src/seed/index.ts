@@ -13,7 +13,7 @@ import { seedOrders } from './orders.ts'
 /** Folders of the upload area that the seed draws into (uploads of shoppers live elsewhere). */
 const seededFolders = ['category', 'goods', 'adv', 'article', 'review']
 
-export function isEmpty(db: Database): boolean {
+function isEmpty(db: Database): boolean {
   return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM categories) AND NOT EXISTS (SELECT 1 FROM members)').pluck().get() === 1
 }
 

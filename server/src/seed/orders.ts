@@ -1,6 +1,6 @@
 /** The demo member's addresses, a cart, and orders in every status with parcels, tracking and reviews. */
 import type { Database } from 'better-sqlite3'
-import { loadSettings, type Settings } from '../settings.ts'
+import type { Settings } from '../settings.ts'
 import { addAddress } from '../shop/addresses.ts'
 import { addToCart } from '../shop/cart.ts'
 import { createOrder, orderGoods, orderNumber, takeDelivery } from '../shop/orders.ts'
@@ -72,7 +72,7 @@ function pickSkus(db: Database, kind: OrderKind): number[] {
 /** Seeds for the demo shopper (`demoAccount`); call inside the seed's transaction, after the members. */
 export function seedOrders(
   db: Database,
-  settings: Pick<Settings, 'demoAccount' | 'timeZone'> = loadSettings(),
+  settings: Pick<Settings, 'demoAccount' | 'timeZone'>,
   now = nowSeconds(),
 ): void {
   const { demoAccount, timeZone } = settings

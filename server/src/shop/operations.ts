@@ -58,13 +58,13 @@ export function closeOrder(db: Database, orderNo: string, at = nowSeconds()) {
 }
 
 /** The newest orders of all members, for the shop's own list. */
-export function shopOrderList(db: Database, timeZone: string, limit = 50) {
+export function shopOrderList(db: Database, timeZone: string) {
   const rows = db
     .prepare(
       `SELECT o.order_no, m.username, o.order_status, o.pay_money, o.point, o.create_time
-       FROM orders o JOIN members m ON m.id = o.member_id ORDER BY o.id DESC LIMIT ?`,
+       FROM orders o JOIN members m ON m.id = o.member_id ORDER BY o.id DESC LIMIT 50`,
     )
-    .all(limit) as { order_no: string; username: string; order_status: number; pay_money: number; point: number; create_time: number }[]
+    .all() as { order_no: string; username: string; order_status: number; pay_money: number; point: number; create_time: number }[]
   return rows.map((r) => ({
     order_no: r.order_no,
     username: r.username,
