@@ -1,8 +1,9 @@
 // The time-limited discount list: every goods counts down to the end of its discount by the server's clock.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { countDown, direction } from '../../toolBox'
+import { direction } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
+import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { goodsService, type DiscountGoods } from '../../services/goodsService'
 
 export interface DiscountItem extends DiscountGoods {
@@ -10,10 +11,9 @@ export interface DiscountItem extends DiscountGoods {
 }
 
 const PAGE_SIZE = 14
-const TICK_MS = 1000
 
 export function discount() {
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const clock = serverClock()
   let entered = false
   /** Only the answer of the newest list request restarts the countdown. */
   let latest = 0
@@ -23,7 +23,7 @@ export function discount() {
     const ticket = ++latest
     return goodsService.discountGoods({ page: currentPage, page_size: PAGE_SIZE, category_id: 0 }).then((answer) => {
       if (ticket === latest) {
-        stopTicker()
+        clock.stop()
         void vm.timer()
       }
       return answer?.data ?? []
@@ -35,7 +35,7 @@ export function discount() {
   const vm = reactive({
     page: list.page,
     get myinterval() {
-      return ticker
+      return clock.interval
     },
 
     doRefresh: () => list.refresh(),
@@ -49,15 +49,9 @@ export function discount() {
         .discountCurrentTime()
         .then((answer) => {
           if (!entered) return
-          stopTicker()
-          let clock = Number(answer.current_time)
-          ticker = setInterval(() => {
-            clock += TICK_MS
-            for (const goods of vm.page.data) {
-              const remaining = goods.end_time - clock / 1000
-              goods.timer = remaining > 0 ? countDown(remaining) : '活动已结束'
-            }
-          }, TICK_MS)
+          clock.start(answer.current_time, (now) => {
+            for (const goods of vm.page.data) goods.timer = timeLeft(goods.end_time, now)
+          })
         })
         .catch(() => undefined)
     },
@@ -71,14 +65,9 @@ export function discount() {
     },
     beforeLeave(): void {
       entered = false
-      stopTicker()
+      clock.stop()
     },
   })
-
-  function stopTicker(): void {
-    if (ticker) clearInterval(ticker)
-    ticker = null
-  }
 
   return definePage('discount', vm)
 }

@@ -1,7 +1,8 @@
 // The goods page: pictures, description, attributes and reviews, and the popup in which a SKU and a
 // quantity are chosen for the cart, a purchase or a points exchange.
 import { reactive } from 'vue'
-import { countDown, goBack, hideLoading, msgToast, showLoading, sortarr } from '../../toolBox'
+import { goBack, hideLoading, msgToast, showLoading, sortarr } from '../../toolBox'
+import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { definePage } from '../../app/pageHook'
 import { navigate } from '../../nav/direction'
 import { registerBackButtonAction } from '../../nav/backKey'
@@ -50,6 +51,7 @@ export function typedQuantity(text: string): number | '' {
 export function goodsDetail(routeParams: Record<string, string>) {
   let commentsAsked = 0
   let releaseBackKey: (() => void) | null = null
+  const clock = serverClock()
 
   const vm = reactive({
     params: { id: '', quantity: 1 as number | '', comments: { type: 0, page: 1 } },
@@ -65,7 +67,9 @@ export function goodsDetail(routeParams: Record<string, string>) {
     showShopPop: false,
     shopPopBtnTxt: '',
     conuntDown: '',
-    myinterval: null as ReturnType<typeof setInterval> | null,
+    get myinterval() {
+      return clock.interval
+    },
 
     /** The popup button works only with a chosen SKU in stock. */
     get canNext(): boolean {
@@ -94,7 +98,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
     },
 
     beforeLeave() {
-      stopTimer()
+      clock.stop()
       vm.closeShopPop()
     },
 
@@ -110,10 +114,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
           void vm.getGoodsEvaluateCount()
           void vm.getGoodsComments()
           chooseDefaultSku(detail)
-          if (vm.hasDiscount && detail.promotion_detail !== '') {
-            stopTimer()
-            vm.timer(detail.promotion_detail.end_time, detail.current_time)
-          }
+          if (vm.hasDiscount && detail.promotion_detail !== '') vm.timer(detail.promotion_detail.end_time, detail.current_time)
         })
         .catch(() => undefined)
         .finally(hideLoading)
@@ -214,21 +215,13 @@ export function goodsDetail(routeParams: Record<string, string>) {
       if (servicePhone) shell.dial(servicePhone)
     },
 
-    /** The discount countdown, driven by the server's clock `clock` (ms) only. */
-    timer(endTime: number, clock: number) {
-      let now = Number(clock)
-      vm.myinterval = setInterval(() => {
-        now += 1000
-        const left = endTime - now / 1000
-        vm.conuntDown = left > 0 ? countDown(left) : '活动已结束'
-      }, 1000)
+    /** The discount countdown, from the server's time `serverMs`. */
+    timer(endTime: number, serverMs: number) {
+      clock.start(serverMs, (now) => {
+        vm.conuntDown = timeLeft(endTime, now)
+      })
     },
   })
-
-  function stopTimer() {
-    if (vm.myinterval !== null) clearInterval(vm.myinterval)
-    vm.myinterval = null
-  }
 
   function chooseDefaultSku(detail: GoodsDetail) {
     for (const row of detail.spec_list) row.value.forEach((v, i) => (v.active = i === 0 ? 'Y' : 'N'))

@@ -2,7 +2,8 @@
 // offers, activity pictures and the promoted goods groups, all from one home answer.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { countDown, direction, hideLoading, showLoading } from '../../toolBox'
+import { direction, hideLoading, showLoading } from '../../toolBox'
+import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
 import { goodsService } from '../../services/goodsService'
 
@@ -18,10 +19,9 @@ export function activityGoodsId(advUrl: string | undefined): string | undefined 
 }
 
 const FULL_GIVE_SHOWN = 5
-const TICK_MS = 1000
 
 export function HomeCtrl() {
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const clock = serverClock()
   /** Counts entries and leaves, so that an answer of an earlier visit starts no ticker. */
   let visit = 0
 
@@ -39,7 +39,7 @@ export function HomeCtrl() {
     },
     myScoItemW: 0,
     get myinterval() {
-      return ticker
+      return clock.interval
     },
 
     get slides(): Advert[] {
@@ -92,14 +92,10 @@ export function HomeCtrl() {
         .discountCurrentTime()
         .then((answer) => {
           if (entry !== visit) return
-          stopTicker()
-          let clock = Number(answer.current_time)
-          ticker = setInterval(() => {
-            clock += TICK_MS
-            const remaining = first.end_time - clock / 1000
-            vm.data.discountList.currentTime = clock
-            vm.data.discountList.timer = remaining > 0 ? countDown(remaining) : '活动已结束'
-          }, TICK_MS)
+          clock.start(answer.current_time, (now) => {
+            vm.data.discountList.currentTime = now
+            vm.data.discountList.timer = timeLeft(first.end_time, now)
+          })
         })
         .catch(() => undefined)
     },
@@ -127,14 +123,9 @@ export function HomeCtrl() {
     },
     beforeLeave(): void {
       visit += 1
-      stopTicker()
+      clock.stop()
     },
   })
-
-  function stopTicker(): void {
-    if (ticker) clearInterval(ticker)
-    ticker = null
-  }
 
   return definePage('HomeCtrl', vm)
 }
