@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { servePages, useTimedShop } from './parts/testShop'
+import { servePages, useTimedShop } from '../../test/timedShop'
 import { discount } from './discount'
 
 vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))

@@ -1,7 +1,7 @@
 // The two lists that also ask for their current page on every entry: search results and the tea-coin mall.
 import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { servePages, useTimedShop } from './parts/testShop'
+import { servePages, useTimedShop } from '../../test/timedShop'
 import { SearchResult } from './searchResult'
 import { tabCoin } from '../tabs/tabCoin'
 

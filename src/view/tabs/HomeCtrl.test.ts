@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { useTimedShop } from '../goods/parts/testShop'
+import { useTimedShop } from '../../test/timedShop'
 import { direction } from '../../toolBox'
 import { loadingShown } from '../../widgets/loadingState'
 import { HomeCtrl, activityGoodsId } from './HomeCtrl'

@@ -1,7 +1,7 @@
-// Set-up shared by the catalogue page tests: a fresh fake shop with fake timers for every test, and a
+// Set-up shared by the list page tests: a fresh fake shop with fake timers for every test, and a
 // list served page by page.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { envelope, installFakeShop, type FakeShop } from '../../../test/fakeShop'
+import { envelope, installFakeShop, type FakeShop } from './fakeShop'
 
 /**
  * Installs a fake shop and fake timers before every test of the file (then `setup` scripts it) and
