@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
-import { codes } from '../http/codes.ts'
-import { shopCodes } from './codes.ts'
+import { recordMissing, shopCodes } from './codes.ts'
 import { regionsFit, type RegionChoice } from './regions.ts'
 
 export interface AddressInput extends RegionChoice {
@@ -77,7 +76,7 @@ export function addressDetail(db: Database, memberId: number, id: number): Addre
   const row = db.prepare(`${selectAddresses} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as
     | AddressRow
     | undefined
-  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!row) throw recordMissing()
   return record(row)
 }
 
@@ -127,13 +126,13 @@ export function updateAddress(db: Database, memberId: number, id: number, input:
     )
     .run(input.consigner, input.mobile, input.phone, input.province, input.city, input.district, input.address, id, memberId)
     .changes
-  if (changed === 0) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (changed === 0) throw recordMissing()
 }
 
 export function setDefaultAddress(db: Database, memberId: number, id: number): void {
   db.transaction(() => {
     const own = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId)
-    if (!own) throw new Refusal(codes.recordMissing, '记录不存在')
+    if (!own) throw recordMissing()
     db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id != ?').run(memberId, id)
     db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id)
   })()
@@ -146,7 +145,7 @@ export function deleteAddress(db: Database, memberId: number, id: number): numbe
   const row = db.prepare('SELECT is_default FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as
     | { is_default: number }
     | undefined
-  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!row) throw recordMissing()
   if (row.is_default === 1) return defaultNotDeletable
   db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId)
   return 1

@@ -2,21 +2,17 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { shopCodes } from './codes.ts'
+import { recordMissing, shopCodes, stockShort, wrongGoods } from './codes.ts'
 import { skuOffer, type SkuOffer } from './prices.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 
 /** Distinct SKUs a cart may hold. */
 export const cartLimit = 50
 
-export function stockShort(): Refusal {
-  return new Refusal(codes.stockShort, '商品库存不足')
-}
-
 /** A SKU that can be bought with money now (not withdrawn, not a points-only goods). */
 export function saleableOffer(db: Database, skuId: number): SkuOffer {
   const offer = skuOffer(db, skuId)
-  if (!offer) throw new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
+  if (!offer) throw wrongGoods()
   if (offer.state !== 1) throw new Refusal(codes.goodsOff, '商品已下架')
   if (offer.point_exchange_type === 1) throw new Refusal(shopCodes.orderGoodsWrong, '积分兑换商品请直接兑换')
   return offer
@@ -34,7 +30,7 @@ export function addToCart(db: Database, memberId: number, add: CartAdd): number 
   return db.transaction(() => {
     const offer = saleableOffer(db, add.skuId)
     if (add.goodsId !== undefined && add.goodsId !== offer.goods_id) {
-      throw new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
+      throw wrongGoods()
     }
     const entry = db.prepare('SELECT id, num FROM cart_items WHERE member_id = ? AND sku_id = ?').get(memberId, add.skuId) as
       | { id: number; num: number }
@@ -85,7 +81,7 @@ export function adjustCartNum(db: Database, memberId: number, cartId: number, nu
     const entry = db.prepare('SELECT sku_id FROM cart_items WHERE id = ? AND member_id = ?').get(cartId, memberId) as
       | { sku_id: number }
       | undefined
-    if (!entry) throw new Refusal(codes.recordMissing, '记录不存在')
+    if (!entry) throw recordMissing()
     const offer = skuOffer(db, entry.sku_id)
     if (!offer || num > offer.stock) throw stockShort()
     db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(num, cartId)

@@ -1,3 +1,6 @@
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
+
 /** Result codes of the cart, order and address refusals, beside the shared ones of http/codes.ts. */
 export const shopCodes = {
   orderGoodsWrong: 5012,
@@ -7,3 +10,12 @@ export const shopCodes = {
   orderStatusChanged: 5026,
   payTypeMissing: 5051,
 } as const
+
+/** The member's own record of that id is not there (or is someone else's). */
+export const recordMissing = () => new Refusal(codes.recordMissing, '记录不存在')
+
+export const wrongGoods = () => new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
+
+export const stockShort = () => new Refusal(codes.stockShort, '商品库存不足')
+
+export const statusChanged = () => new Refusal(shopCodes.orderStatusChanged, '订单状态已更新，请刷新')

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
-import { codes } from '../http/codes.ts'
+import { recordMissing } from './codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { expressCompanies, moveStatus, orderGoods, orderStatus, statusNames } from './orders.ts'
 import { addTrace, makeParcel } from './parcels.ts'
@@ -23,7 +23,7 @@ function orderByNo(db: Database, orderNo: string): ShopOrder {
       'SELECT id, member_id, order_no, order_status, shipping_company_id, receiver_region, point FROM orders WHERE order_no = ?',
     )
     .get(orderNo) as ShopOrder | undefined
-  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!row) throw recordMissing()
   return row
 }
 

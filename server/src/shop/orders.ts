@@ -1,12 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
-import { codes } from '../http/codes.ts'
 import { movePoints, pointSources } from '../account/points.ts'
-import { shopCodes } from './codes.ts'
+import { recordMissing, shopCodes, statusChanged, stockShort, wrongGoods } from './codes.ts'
 import { nowSeconds, round2 } from '../catalogue/pricing.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 import { requireDefaultAddress, settle, type OrderKind, type OrderLine } from './settlement.ts'
-import { stockShort } from './cart.ts'
 import { addTrace, firstParcel } from './parcels.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
 
@@ -25,10 +23,6 @@ export interface OrderRequest {
   shippingCompanyId: number
   /** the shop's time zone, for the day in the order number */
   timeZone: string
-}
-
-export function statusChanged(): Refusal {
-  return new Refusal(shopCodes.orderStatusChanged, '订单状态已更新，请刷新')
 }
 
 type StatusTime = 'shipping_time' | 'sign_time' | 'finish_time'
@@ -62,7 +56,7 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
       if (line.cartId === undefined) continue
       const gone = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ? AND sku_id = ?')
         .run(line.cartId, memberId, line.skuId).changes === 0
-      if (gone) throw new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
+      if (gone) throw wrongGoods()
     }
     const s = settle(db, req.kind, req.lines)
     if (s.points !== req.integral) throw new Refusal(shopCodes.pointsChanged, '积分已变更')
@@ -205,7 +199,7 @@ export function ownOrder(db: Database, memberId: number, orderId: number): Order
   const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND member_deleted = 0').get(orderId, memberId) as
     | OrderFullRow
     | undefined
-  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!row) throw recordMissing()
   return row
 }
 

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { Refusal } from '../http/endpoint.ts'
-import { codes } from '../http/codes.ts'
+import { recordMissing } from './codes.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
 
 export interface Parcel {
@@ -36,7 +35,7 @@ export function makeParcel(db: Database, orderId: number, expressName: string, a
 
 function ownOrderId(db: Database, memberId: number, orderId: number): number {
   const row = db.prepare('SELECT id FROM orders WHERE id = ? AND member_id = ? AND member_deleted = 0').get(orderId, memberId)
-  if (!row) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!row) throw recordMissing()
   return orderId
 }
 
@@ -67,7 +66,7 @@ export function parcelTraces(db: Database, memberId: number, parcelId: number, t
        WHERE p.id = ? AND o.member_id = ? AND o.member_deleted = 0`,
     )
     .get(parcelId, memberId) as Omit<Parcel, 'order_id'> | undefined
-  if (!parcel) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (!parcel) throw recordMissing()
   const traces = db
     .prepare('SELECT accept_station, accept_time FROM parcel_traces WHERE parcel_id = ? ORDER BY accept_time DESC, id DESC')
     .all(parcel.id) as { accept_station: string; accept_time: number }[]

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { goodsEntry, orderGoods, orderStatus, ownOrder, statusChanged } from './orders.ts'
+import { goodsEntry, orderGoods, orderStatus, ownOrder } from './orders.ts'
+import { recordMissing, statusChanged } from './codes.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 
 export const maxReviewPictures = 5
@@ -80,7 +81,7 @@ function matchGoods(db: Database, orderId: number, entries: ReviewEntry[]) {
 }
 
 function checkOrderNo(orderNo: string, expected: string): void {
-  if (orderNo !== expected) throw new Refusal(codes.recordMissing, '记录不存在')
+  if (orderNo !== expected) throw recordMissing()
 }
 
 function addPictures(db: Database, reviewId: number, kind: 'first' | 'again', imgs: string[]): void {

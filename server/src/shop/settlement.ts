@@ -1,12 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { shopCodes } from './codes.ts'
+import { stockShort, wrongGoods } from './codes.ts'
 import { defaultAddress, type AddressRecord } from './addresses.ts'
 import { fullReduction, skuOffer, type SkuOffer } from './prices.ts'
 import { round2 } from '../catalogue/pricing.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
-import { stockShort } from './cart.ts'
 
 /** Money orders take goods sold for money (point_exchange_type 0 or 3); points orders the points goods (1). */
 export type OrderKind = 'money' | 'points'
@@ -19,10 +18,6 @@ export interface OrderLine {
 }
 
 const maxLines = 50
-
-function wrongGoods(): Refusal {
-  return new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
-}
 
 /**
  * `goods_sku_list` and `order_sku_list`: comma-separated "sku_id:num" pieces, with ":cart_id" added to
