@@ -1,5 +1,6 @@
 // Key/value storage: the persistent store (localStorage, JSON values) and the run-scoped store
 // (sessionStorage, texts), which some web views refuse to write; callers handle that refusal.
+import { parseOrText } from './json'
 
 export interface PersistentKv {
   /** The value put in, or undefined for a key not held. */
@@ -40,12 +41,7 @@ const session = storage('sessionStorage')
 const persistent: PersistentKv = {
   get(key) {
     const text = local.getItem(key)
-    if (text === null) return undefined
-    try {
-      return JSON.parse(text)
-    } catch {
-      return text
-    }
+    return text === null ? undefined : parseOrText(text)
   },
   set(key, value) {
     try {

@@ -1,5 +1,6 @@
 // One HTTP exchange over fetch, abandoned after its time-out. It never throws: a missing answer
 // comes back as status -1. Unit tests replace `transport.send` (see src/test/fakeShop.ts).
+import { parseOrText } from './json'
 
 export interface ExchangeConfig {
   method: 'get' | 'post'
@@ -19,14 +20,6 @@ export interface ReplyRecord {
   config: ExchangeConfig
 }
 
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 async function fetchExchange(config: ExchangeConfig): Promise<ReplyRecord> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), config.timeout)
@@ -38,7 +31,7 @@ async function fetchExchange(config: ExchangeConfig): Promise<ReplyRecord> {
       signal: abort.signal,
     })
     const text = await response.text()
-    return { data: parseBody(text), status: response.status, config }
+    return { data: parseOrText(text), status: response.status, config }
   } catch {
     return { data: undefined, status: -1, config }
   } finally {

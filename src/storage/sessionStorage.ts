@@ -1,4 +1,5 @@
 import { kv } from '../platform/kv'
+import { parseOrText } from '../platform/json'
 import { hasExpired, isRecord, storeRecord } from './record'
 
 /** Reads the run-scoped storage when it takes a probe write, else the persistent one. */
@@ -12,20 +13,11 @@ function readText(key: string): unknown {
   }
 }
 
-/** A text that is not JSON stays a text. */
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
 /** The page-session store: lasts one run, falling back to the persistent storage where writes are refused. */
 export const sessionStorage = {
   get(key: string): unknown {
     const text = readText(key)
-    const read = typeof text === 'string' && text.includes('time') ? parse(text) : text
+    const read = typeof text === 'string' && text.includes('time') ? parseOrText(text) : text
     if (!isRecord(read)) return text
     return Object.hasOwn(read, 'expireTime') && hasExpired(read.expireTime) ? '' : read.value
   },
