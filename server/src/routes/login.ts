@@ -45,8 +45,11 @@ endpoint('login/Login', async ({ db, body, settings }) => {
     | undefined
   const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
   if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
-  db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), member.id)
-  return { token: issueToken(db, member.id, settings.tokenTtlSeconds), member_info: memberInfo(db, member.id) }
+  const token = db.transaction(() => {
+    db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), member.id)
+    return issueToken(db, member.id, settings.tokenTtlSeconds)
+  })()
+  return { token, member_info: memberInfo(db, member.id) }
 })
 
 /** Ends the session of the token sent; without a live token there is nothing to end. */
