@@ -4,7 +4,7 @@ import { appState } from './appState'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
 import { transitionRule } from '../nav/transition'
-import { onNavigated, onPageEntered, onPageLeaving, rebuildNext, addressOf, transitionState } from '../nav/pageDisplay'
+import { onNavigated, onPageEntered, onPageLeaving, rebuildNext, addressOf, routeName, transitionState } from '../nav/pageDisplay'
 import { registerBackButtonAction } from '../nav/backKey'
 import { startWechat } from './wechatStart'
 import { startWatchdog } from './watchdog'
@@ -30,8 +30,6 @@ export interface StartupDeps {
 }
 
 const SPLASH_DELAY_MS = 500
-
-const nameOf = (route: RouteLocationNormalized): string => String(route.name ?? '')
 
 function deviceReady(deps: StartupDeps): void {
   const { shell } = deps
@@ -59,21 +57,21 @@ function connectionHandlers(deps: StartupDeps): void {
 
 function pageEventHandlers(deps: StartupDeps): void {
   onPageEntered((to) => {
-    if (nameOf(to) !== 'login') appState._isLoginGoBack = false
+    if (routeName(to) !== 'login') appState._isLoginGoBack = false
   })
   onPageLeaving(() => {
     appState._popupModal?.close?.()
     appState._popupModal = null
   })
   onNavigated((to, from) => {
-    const fromName = from.matched.length ? nameOf(from) : ''
+    const fromName = from.matched.length ? routeName(from) : ''
     transitionState.direction = transitionRule({
       direction: transitionState.direction,
       isGoBack: appState._isGoBack === true,
       from: fromName,
-      to: nameOf(to),
+      to: routeName(to),
     })
-    deps.recordBackHistory(nameOf(to), to.query, fromName, from.query)
+    deps.recordBackHistory(routeName(to), to.query, fromName, from.query)
   })
 }
 

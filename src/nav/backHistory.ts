@@ -2,6 +2,7 @@ import { appState } from '../app/appState'
 import { sessionStorage } from '../storage/sessionStorage'
 import { router } from './router'
 import { direction } from './direction'
+import { addressOf } from './pageDisplay'
 import { matchRoute, pageAddress, routeByName, type RouteParams } from './routes'
 
 const ROUTER_KEY = '_app_router'
@@ -65,11 +66,6 @@ export function recordBackHistory(toName: string, toParams: RouteParams, fromNam
   appState._isGoBack = false
 }
 
-const currentAddress = (): string => {
-  const route = router.currentRoute.value
-  return pageAddress(String(route.name ?? ''), route.query)
-}
-
 const isOneStep = (backto: unknown): boolean =>
   backto === undefined || backto === null || backto === '' || backto === -1 || backto === '-1'
 
@@ -92,7 +88,7 @@ export function goBack(backto?: string | number, noNeedToSave?: boolean): Promis
   }
 
   const home = (): Promise<unknown> => direction.back({ name: 'tab.index' })
-  const shown = currentAddress()
+  const shown = addressOf(router.currentRoute.value)
   let taken: string | undefined
   do {
     taken = addresses.pop()

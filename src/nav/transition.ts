@@ -1,4 +1,4 @@
-import { routeByName } from './routes'
+import { isTabRoute, routeByName } from './routes'
 
 export type Direction = 'forward' | 'back' | 'none'
 
@@ -28,6 +28,6 @@ export function transitionRule({ direction, isGoBack, from, to }: RuleInput): Di
 export function transitionName(direction: Direction | undefined, from: string, to: string): string {
   if (direction === 'forward') return 'page-forward'
   if (direction === 'back') return 'page-back'
-  if (direction === 'none' || !from || (from.startsWith('tab.') && to.startsWith('tab.'))) return 'page-none'
+  if (direction === 'none' || !from || (isTabRoute(from) && isTabRoute(to))) return 'page-none'
   return 'page-forward'
 }

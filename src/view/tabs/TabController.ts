@@ -3,6 +3,7 @@ import { definePage } from '../../app/pageHook'
 import { direction, navigate } from '../../nav/direction'
 import { resetBackHistory } from '../../nav/backHistory'
 import { pageParams } from '../../nav/pageParams'
+import { routeName } from '../../nav/pageDisplay'
 import { router } from '../../nav/router'
 import home from '../../common/img/icon/menu/home.png'
 import homeActive from '../../common/img/icon/menu/home-active.png'
@@ -42,7 +43,7 @@ export function TabController() {
     entered: '',
     select: (tab: Tab) => navigate({ name: tab.route }),
     beforeEnter() {
-      vm.entered = String(router.currentRoute.value.name ?? '')
+      vm.entered = routeName(router.currentRoute.value)
       const { statename, ...params } = pageParams()
       if (statename) void direction.none({ name: statename, params, options: { reload: true } })
     },
