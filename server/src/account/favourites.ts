@@ -1,5 +1,7 @@
-/** A member's favourites, newest first, optionally only those marked this week, month or year. */
+/** A member's favourite goods: marking, unmarking, counting and the page of them. */
 import type { Database } from 'better-sqlite3'
+import { Refusal } from '../http/endpoint.ts'
+import { codes } from '../http/codes.ts'
 import { asReceived, coverPath } from '../catalogue/pictures.ts'
 import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
 import { formatTime, periodStart, type Period } from '../catalogue/shopTime.ts'
@@ -14,6 +16,27 @@ interface FavouriteRow {
   log_msg: string
 }
 
+/** Marks a goods once; the note is the goods' name unless the shopper gives one. */
+export function addFavourite(db: Database, memberId: number, goodsId: number, note: string | undefined): void {
+  const name = db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined
+  if (name === undefined) throw new Refusal(codes.recordMissing, '商品不存在')
+  db.prepare('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    goodsId,
+    note ?? name,
+    nowSeconds(),
+  )
+}
+
+export function removeFavourite(db: Database, memberId: number, goodsId: number): void {
+  db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId)
+}
+
+export function favouriteCount(db: Database, memberId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(memberId) as number
+}
+
+/** Newest first, optionally only those marked this week, month or year. */
 export function favouritePage(
   db: Database,
   memberId: number,

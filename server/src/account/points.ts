@@ -12,7 +12,7 @@ export const pointSources = {
   refund: 5,
 } as const
 
-export const pointSourceNames: Record<number, string> = {
+const pointSourceNames: Record<number, string> = {
   1: '购物赠送',
   2: '积分兑换',
   3: '评价奖励',
@@ -40,4 +40,20 @@ export function movePoints(
   db.prepare(
     'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(memberId, number, fromType, text, dataId, nowSeconds())
+}
+
+/** The member's points records, newest first, each with the name of its source. */
+export function pointRecordPage(db: Database, memberId: number, page: number, pageSize: number) {
+  const rows = db
+    .prepare(
+      `SELECT id, number, from_type, text, data_id, create_time FROM points_records
+       WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, pageSize, (page - 1) * pageSize) as { from_type: number }[]
+  const total = db.prepare('SELECT COUNT(*) FROM points_records WHERE member_id = ?').pluck().get(memberId) as number
+  return {
+    data: rows.map((r) => ({ ...r, type_name: pointSourceNames[r.from_type] ?? '积分变动' })),
+    total_count: total,
+    page_count: Math.ceil(total / pageSize),
+  }
 }

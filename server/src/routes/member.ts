@@ -6,10 +6,9 @@ import { hashPassword, passwordRule, verifyPassword } from '../account/passwords
 import { revokeOtherTokens } from '../account/tokens.ts'
 import { tokenOf } from '../http/token.ts'
 import { memberDetail } from '../account/members.ts'
-import { pointSourceNames } from '../account/points.ts'
-import { favouritePage } from '../account/favourites.ts'
+import { pointRecordPage } from '../account/points.ts'
+import { addFavourite, favouriteCount, favouritePage, removeFavourite } from '../account/favourites.ts'
 import { orderCounts } from '../shop/orders.ts'
-import { nowSeconds } from '../catalogue/pricing.ts'
 
 const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
 
@@ -21,8 +20,7 @@ endpoint('member/getMemberDetail', ({ db, memberId }) => {
 
 endpoint('member/memberIndex', ({ db, memberId }) => {
   const id = memberId()
-  const favourites = db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(id) as number
-  return { ...orderCounts(db, id), favoritesCount: favourites }
+  return { ...orderCounts(db, id), favoritesCount: favouriteCount(db, id) }
 })
 
 /** Answers 1, or [0, reason] for a reason the shopper can fix on the page. */
@@ -51,20 +49,12 @@ function favouriteTarget(body: Record<string, string>): number {
 
 endpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
   const id = memberId()
-  const goodsId = favouriteTarget(body)
-  const name = db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined
-  if (name === undefined) throw new Refusal(codes.recordMissing, '商品不存在')
-  db.prepare('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)').run(
-    id,
-    goodsId,
-    optionalText(body, 'log_msg', { max: 200 }) ?? name,
-    nowSeconds(),
-  )
+  addFavourite(db, id, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
   return 1
 })
 
 endpoint('member/cancelFavorites', ({ db, body, memberId }) => {
-  db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(memberId(), favouriteTarget(body))
+  removeFavourite(db, memberId(), favouriteTarget(body))
   return 1
 })
 
@@ -81,17 +71,5 @@ endpoint('member/getMemberAccount', ({ db, memberId }) => {
 
 endpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) => {
   const id = memberId()
-  const size = pageSize(body, 'page_size', 100)
-  const rows = db
-    .prepare(
-      `SELECT id, number, from_type, text, data_id, create_time FROM points_records
-       WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(id, size, (page(body) - 1) * size) as { from_type: number }[]
-  const total = db.prepare('SELECT COUNT(*) FROM points_records WHERE member_id = ?').pluck().get(id) as number
-  return {
-    data: rows.map((r) => ({ ...r, type_name: pointSourceNames[r.from_type] ?? '积分变动' })),
-    total_count: total,
-    page_count: Math.ceil(total / size),
-  }
+  return pointRecordPage(db, id, page(body), pageSize(body, 'page_size', 100))
 })
