@@ -2,7 +2,7 @@
 import { appState, type BackOperation } from './appState'
 import { isIOS, type Shell } from '../platform/shell'
 
-export const HOME_PATH = '/tab/index'
+const HOME_PATH = '/tab/index'
 
 /** Every back arrow, the back key and the swipe end here; the causing event goes no further. */
 export function xgoBack(goBack: (backto?: string | number, noNeedToSave?: boolean) => unknown): BackOperation {

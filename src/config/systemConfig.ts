@@ -56,8 +56,6 @@ const endpoints = {
   queryAppUpdateInfo: 'index/getAppVersionInfo',
 } as const
 
-export type EndpointKey = keyof typeof endpoints
-
 export interface BaseSettings {
   api: string
   host: string

@@ -12,7 +12,7 @@ const pageFiles = import.meta.glob<{ default: Component }>(['../view/*/*.vue', '
 /** Component names of the routes whose pages are built anew on every visit. */
 export const notCached: string[] = routeTable.filter((d) => !d.cached).map((d) => pageComponentName(d.name))
 
-export function pageComponentName(routeName: string): string {
+function pageComponentName(routeName: string): string {
   return 'page:' + routeName
 }
 

@@ -21,7 +21,7 @@ export interface ResultEnvelope<T = unknown> {
   reason?: string
 }
 
-export const TIMEOUT_MS = 20000
+const TIMEOUT_MS = 20000
 
 export interface ExchangeRequest {
   method: 'get' | 'post'

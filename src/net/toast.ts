@@ -1,8 +1,8 @@
 // The toast widget: one message box over all pages; a new toast replaces the shown one and restarts its time.
 import { reactive } from 'vue'
 
-export const toastDurations = { ex_short: 1000, my_short: 2000 } as const
-export type ToastDuration = keyof typeof toastDurations
+const toastDurations = { ex_short: 1000, my_short: 2000 } as const
+type ToastDuration = keyof typeof toastDurations
 
 /** What the box shows; `created` from the first toast on. */
 export const toastBox = reactive({ created: false, visible: false, text: '' })

@@ -9,7 +9,7 @@ export interface StoreRecord {
 
 const PATTERN = 'yyyy-MM-dd HH:mm:ss'
 
-export const nowText = () => formatDate(Date.now(), PATTERN)
+const nowText = () => formatDate(Date.now(), PATTERN)
 
 /** `expire` is a number of whole seconds; absent or 0 means the value never expires. */
 export function storeRecord(value: unknown, expire?: number | string): StoreRecord {

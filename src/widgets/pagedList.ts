@@ -56,7 +56,7 @@ export interface PagedList<T> {
   stop(): void
 }
 
-export const LOAD_MORE_DELAY_MS = 300
+const LOAD_MORE_DELAY_MS = 300
 
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = reactive({

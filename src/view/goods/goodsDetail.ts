@@ -11,8 +11,8 @@ import { userService } from '../../services/userService'
 import { servicePhone } from '../../config/settings'
 import { shell } from '../../platform'
 
-export const ADD_TO_CART = '加入购物车'
-export const NEXT_STEP = '下一步'
+const ADD_TO_CART = '加入购物车'
+const NEXT_STEP = '下一步'
 
 /** The review type tabs in screen order: tab number (`evalueId`), label, count field. */
 export const REVIEW_TABS: { id: number; label: string; count: keyof EvaluateCount }[] = [
@@ -43,7 +43,7 @@ export function skuOf(skuList: Sku[], key: string): Sku | null {
 }
 
 /** A typed quantity: a whole number, or empty for anything else. */
-export function typedQuantity(text: string): number | '' {
+function typedQuantity(text: string): number | '' {
   const trimmed = text.trim()
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : ''
 }

@@ -3,7 +3,7 @@ import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { direction } from '../../nav/direction'
 
-export const LAST_SLIDE = 2
+const LAST_SLIDE = 2
 
 /** The intro slides; `slideIndex` stays unset until the first change of slide. */
 export function IntroCtrl() {

@@ -19,7 +19,7 @@ import collectIcon from '../../common/img/my/collect.svg'
 const hasMember = (stored: unknown) => isRecord(stored) && Object.keys(stored).length > 0
 
 /** A count in ASCII parentheses; an absent one shows nothing between them. */
-export const inParentheses = (count: unknown) => `(${count ?? ''})`
+const inParentheses = (count: unknown) => `(${count ?? ''})`
 
 const orders = (status: number | 'all'): RouteTarget => ({ name: 'orderList', params: { status } })
 
