@@ -17,8 +17,8 @@ endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
   if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
   const folder = folders[path]
   const file = files.find((f) => f.field === 'file_upload')
-  if (!file || file.data.length === 0) return file?.truncated ? refused('图片数据超过限制') : refused('请选择图片')
-  if (file.truncated) return refused('图片数据超过限制')
+  if (file?.truncated) return refused('图片数据超过限制')
+  if (!file || file.data.length === 0) return refused('请选择图片')
   const type = imageType(file.data)
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
   const name = `${randomBytes(16).toString('hex')}.${type}`
