@@ -27,6 +27,7 @@ declare module 'fastify' {
 }
 
 const busyMessage = '服务器繁忙, 请稍后再试'
+const notFound = { code: 404, message: 'not found', data: null }
 
 /** Form and query values arrive as texts; repeated keys keep the first value. */
 function texts(source: unknown, into: Record<string, string>): void {
@@ -69,7 +70,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // A path that is not even a valid URL names no endpoint.
     frameworkErrors: (error, _req, reply) => {
       const plain = reply as unknown as FastifyReply
-      if (error.code === 'FST_ERR_BAD_URL') plain.code(404).send({ code: 404, message: 'not found', data: null })
+      if (error.code === 'FST_ERR_BAD_URL') plain.code(404).send(notFound)
       else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
     },
   })
@@ -86,7 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
     const path = endpointPath(req)
     const handler = path === undefined ? undefined : findEndpoint(path)
-    if (!handler) return reply.code(404).send({ code: 404, message: 'not found', data: null })
+    if (!handler) return reply.code(404).send(notFound)
 
     const body: Record<string, string> = {}
     const files: UploadedFile[] = []
@@ -147,6 +148,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
   }
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, message: 'not found', data: null }))
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))
   return app
 }
