@@ -40,6 +40,14 @@ export function optionalInt(body: Body, name: string, rule: IntRule = {}): numbe
   return raw === undefined ? undefined : parseInt10(name, raw, rule)
 }
 
+/** A decimal of 0 or more, e.g. a price bound; anything else is refused rather than ignored. */
+export function optionalDecimal(body: Body, name: string): number | undefined {
+  const raw = present(body, name)
+  if (raw === undefined) return undefined
+  if (raw.length > 16 || !/^\d+(\.\d+)?$/.test(raw)) throw malformed(name)
+  return Number(raw)
+}
+
 /** A page number (from 1) with a default. */
 export function page(body: Body): number {
   return optionalInt(body, 'page', { min: 1, max: 100000 }) ?? 1

@@ -1,7 +1,7 @@
 // Catalogue: categories, goods lists, search, goods detail, reviews and the tea-coin mall.
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { int, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
+import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
 import { goodsCards, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { goodsDetail } from '../catalogue/goodsDetail.ts'
 import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
@@ -18,19 +18,11 @@ endpoint('goods/goodsClassificationList', ({ db }) => {
   }
 })
 
-/** Price bounds arrive as decimal texts; anything else is refused rather than ignored. */
-function priceBound(body: Record<string, string>, name: string): number | undefined {
-  const raw = optionalText(body, name, { max: 16 })
-  if (raw === undefined) return undefined
-  if (!/^\d+(\.\d+)?$/.test(raw)) throw new Refusal(codes.badRequest, `参数 ${name} 格式错误`)
-  return Number(raw)
-}
-
 endpoint('goods/goodsList', ({ db, body }) => {
   const categoryId = optionalInt(body, 'category_id')
   const brandId = optionalInt(body, 'brand_id')
-  const low = priceBound(body, 'mipe')
-  const high = priceBound(body, 'mape')
+  const low = optionalDecimal(body, 'mipe')
+  const high = optionalDecimal(body, 'mape')
   const size = pageSize(body, 'page_size', 14)
   const current = page(body)
   // Points-only goods live in the tea-coin mall, not among goods with a price.
