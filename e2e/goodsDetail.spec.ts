@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logIn, openApp, registerAndLogin } from './helpers'
+import { logIn, openApp, registerAndLogin, swipeRight } from './helpers'
 
 interface Sku {
   sku_id: number
@@ -69,15 +69,9 @@ test('on iOS one right swipe over the goods page goes back one page, and one ove
   await page.locator('.goods-list').getByText('西湖龙井 明前特级').click()
   await expect(page.locator('.gd-name')).toContainText('西湖龙井')
 
-  const swipeRight = (selector: string) =>
-    page.locator(selector).first().evaluate((el) => {
-      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
-      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
-      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
-    })
-  await swipeRight('.van-swipe-item:nth-child(2)')
+  await swipeRight(page, '.van-swipe-item:nth-child(2)')
   await expect(page).toHaveURL(/#\/goodsDetail\?id=1$/)
-  await swipeRight('.gd-name')
+  await swipeRight(page, '.gd-name')
   await expect(page).toHaveURL(/#\/goodsList\?cid=1$/)
   await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
 })

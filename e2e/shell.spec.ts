@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logIn, openApp, registerAndLogin } from './helpers'
+import { logIn, openApp, registerAndLogin, swipeRight } from './helpers'
 
 const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
 
 const tabBar = (page: Page) => page.locator('.tabs__bar')
 const hashOf = (page: Page) => new URL(page.url()).hash
-
-/** A right swipe across the page's content, as touch events. */
-async function swipeRight(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluate((el) => {
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
-  })
-}
 
 test('opening the app shows the home tab inside the tab frame with its five tabs', async ({ page }) => {
   await openApp(page)

@@ -60,3 +60,12 @@ export async function logIn(page: Page, account: Account): Promise<void> {
     { token: account.token, userInfo: account.userInfo },
   )
 }
+
+/** A right swipe across the first element matching `selector`, as touch events. */
+export async function swipeRight(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((el) => {
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
+  })
+}
