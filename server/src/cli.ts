@@ -3,16 +3,10 @@ import type { Database } from 'better-sqlite3'
 import { rmSync, statSync } from 'node:fs'
 import { openDb } from './db/open.ts'
 import { seedDemo } from './seed/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
-import { shopCommands } from './shop/commands.ts'
+import { loadSettings } from './settings.ts'
+import { shopCommands, type ShopCommand } from './shop/commands.ts'
 
-interface Command {
-  usage: string
-  summary: string
-  run(args: string[], shop: { settings: Settings; db: () => Database }): void | Promise<void>
-}
-
-const commands: Record<string, Command> = {
+const commands: Record<string, ShopCommand> = {
   reset: {
     usage: 'reset',
     summary: 'delete the database and uploads and recreate the demo shop (stop the server first)',

@@ -4,11 +4,13 @@ import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { closeOrder, shipOrder, shopOrderList } from './operations.ts'
 import { statusNames } from './orders.ts'
+import type { Settings } from '../settings.ts'
 
+/** One command of `npm run shop`; the database opens only for the commands that use it. */
 export interface ShopCommand {
   usage: string
   summary: string
-  run(args: string[], shop: { settings: { timeZone: string }; db: () => Database }): void
+  run(args: string[], shop: { settings: Settings; db: () => Database }): void | Promise<void>
 }
 
 function orderNoArg(args: string[], usage: string): string {
