@@ -22,7 +22,6 @@ interface JsBridge {
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 const TRIED_KEY = 'wechatAuthorizeTried'
 
-
 const queryParam = (win: Window, name: string): string => new URLSearchParams(win.location.search).get(name) ?? ''
 
 export function browserWechat(win: Window = window): Wechat {
