@@ -1,13 +1,13 @@
 /** Inserts the demo catalogue: categories to SKUs, groups, adverts, discounts and offers. */
 import type { Database } from 'better-sqlite3'
 import { specKey } from '../catalogue/specKey.ts'
+import { round2 } from '../catalogue/pricing.ts'
 import { shade } from './art.ts'
 import { writePicture } from './pictureFiles.ts'
 import { seededRandom } from './random.ts'
 import { categories, goods, specs, type GoodsSeed } from './teaCatalogue.ts'
 
 const day = 86400
-const money = (n: number) => Math.round(n * 100) / 100
 
 interface SkuSeed {
   name: string
@@ -23,7 +23,7 @@ function skusOf(item: GoodsSeed): SkuSeed[] {
       return weight.values.flatMap((w) =>
         pack.values.map((p) => ({
           name: `${w.name} ${p.name}`,
-          price: money(base * w.factor + p.extra),
+          price: round2(base * w.factor + p.extra),
           values: [
             { specId: weight.id, valueId: w.id },
             { specId: pack.id, valueId: p.id },
@@ -33,13 +33,13 @@ function skusOf(item: GoodsSeed): SkuSeed[] {
     case 'weight':
       return weight.values.map((w) => ({
         name: w.name,
-        price: money(base * w.factor),
+        price: round2(base * w.factor),
         values: [{ specId: weight.id, valueId: w.id }],
       }))
     case 'ware':
       return style.values.map((s) => ({
         name: s.name,
-        price: money(base * s.factor),
+        price: round2(base * s.factor),
         values: [{ specId: style.id, valueId: s.id }],
       }))
     case 'none':
@@ -107,7 +107,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
     ]
     const skus = skusOf(item)
     const pointsOnly = item.points?.type === 1
-    const marketPrice = (price: number) => (pointsOnly ? 30 : money(Math.ceil(price * 1.3)))
+    const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
     const id = Number(
       insertGoods.run({
         category_id: categoryIds[item.category],
@@ -117,7 +117,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
         description: description(item, pics[0]),
         price: Math.min(...skus.map((s) => marketPrice(s.price))),
         promotion_price: Math.min(...skus.map((s) => s.price)),
-        cost_price: money(item.price * 0.5),
+        cost_price: round2(item.price * 0.5),
         point_exchange_type: item.points?.type ?? 0,
         point_exchange: item.points?.cost ?? 0,
         give_point: pointsOnly ? 0 : Math.floor(item.price / 10),
@@ -141,7 +141,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
       // A sold-out size and a last unit make the stock rules visible in the demo.
       const stock = number === 9 && i === 2 ? 0 : number === 19 ? 1 : rnd.int(20, 300)
       const skuId = Number(
-        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, money(sku.price * 0.5), stock, specKey(sku.values))
+        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, round2(sku.price * 0.5), stock, specKey(sku.values))
           .lastInsertRowid,
       )
       sku.values.forEach((v) => insertSkuValue.run(skuId, v.valueId))
