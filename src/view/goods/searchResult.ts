@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction } from '../../toolBox'
-import { enteredList } from './enteredList'
+import { enteredList } from '../../widgets/enteredList'
 import { goodsService, type ListGoods } from '../../services/goodsService'
 
 export const sortTabs = [

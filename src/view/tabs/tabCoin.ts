@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction } from '../../toolBox'
-import { enteredList } from '../goods/enteredList'
+import { enteredList } from '../../widgets/enteredList'
 import { tabService, type CoinGoods } from '../../services/tabService'
 
 const PAGE_SIZE = 6

@@ -1,6 +1,6 @@
 // A paged list whose page also asks for its current page on every entry. The entry request and the
 // list's own requests share one guard, so that no page is asked for twice and none is skipped.
-import { pagedList, type PagedList, type PagedListOptions } from '../../widgets/pagedList'
+import { pagedList, type PagedList, type PagedListOptions } from './pagedList'
 
 export interface EnteredList<T> extends PagedList<T> {
   /** Asks for `currentPage` at once, unless a request of this list is still out (its answer moves the list on). */
