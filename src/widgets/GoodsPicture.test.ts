@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsPicture from './GoodsPicture.vue'
-import stockPicture from '../../../common/img/index/goods.jpg'
+import stockPicture from '../common/img/index/goods.jpg'
 
 describe('GoodsPicture', () => {
   it('shows the stock goods picture for a goods without one', () => {
