@@ -28,7 +28,6 @@ function fakeShell(inShell: boolean, calls: string[]): Shell {
     ...plugins,
     platform: () => (inShell ? 'android' : 'web'),
     onReady: (fn) => fn(),
-    isReady: () => true,
     onBackKey: () => {},
     onConnection: call('onConnection'),
     exit: call('exit'),

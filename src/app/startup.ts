@@ -81,7 +81,6 @@ export function platformReady(deps: StartupDeps): void {
   appState.isApp = false
   if (shell.inShell) {
     shell.orientation?.lockPortrait()
-    if (shell.isReady()) appState.isApp = true
     deviceReady(deps)
   } else {
     shell.log('web 模式')

@@ -7,20 +7,14 @@ const unavailable = (what: string): Error => new Error(what + ' is not available
 
 /** The shell as a plain browser (or WeChat's in-app browser) provides it. */
 export function browserShell(win: Window = window): Shell {
-  let ready = false
   return {
     inShell: false,
     platform: () => platformOf(win.navigator.userAgent),
     // The page counts as loaded once its document is parsed; pictures still arriving do not hold up the app.
     onReady(fn) {
-      const fire = (): void => {
-        ready = true
-        fn()
-      }
-      if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', fire, { once: true })
-      else win.setTimeout(fire)
+      if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', () => fn(), { once: true })
+      else win.setTimeout(fn)
     },
-    isReady: () => ready,
     onBackKey() {},
     onConnection({ lost, back }) {
       win.addEventListener('offline', lost)

@@ -47,7 +47,6 @@ export interface Shell {
   platform(): PlatformName
   /** Calls back once the device is ready (in a browser: once the page has loaded). */
   onReady(fn: () => void): void
-  isReady(): boolean
   /** Plug-ins; a missing one is left undefined and its step skipped. */
   readonly orientation?: { lockPortrait(): void }
   readonly statusBar?: StatusBar

@@ -81,7 +81,6 @@ function pausableDownload(win: Window, url: string, headers: Record<string, stri
 
 export function simulatedShell(options: SimulatedOptions, win: Window = window): Shell {
   const doc = win.document
-  let ready = false
   let backKey: () => void = () => {}
   const connection = { lost: () => {}, back: () => {} }
   const strip = element(doc, 'div', { id: 'sim-statusbar', style: STRIP_STYLE }, '9:41')
@@ -120,14 +119,9 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
     inShell: true,
     platform: () => options.platform,
     onReady(fn) {
-      const fire = (): void => {
-        ready = true
-        fn()
-      }
-      if (doc.readyState === 'complete') win.setTimeout(fire)
-      else win.addEventListener('load', fire, { once: true })
+      if (doc.readyState === 'complete') win.setTimeout(fn)
+      else win.addEventListener('load', () => fn(), { once: true })
     },
-    isReady: () => ready,
     orientation: { lockPortrait: () => doc.documentElement.setAttribute('data-orientation', 'portrait') },
     statusBar: {
       styleLightContent: () => style('lightContent'),
