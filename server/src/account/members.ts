@@ -18,7 +18,7 @@ interface MemberRow {
 }
 
 /** Levels by points held; the shop has no paid tiers. */
-export function levelName(point: number): string {
+function levelName(point: number): string {
   return point >= 5000 ? '金卡会员' : point >= 1000 ? '银卡会员' : '普通会员'
 }
 

@@ -139,7 +139,7 @@ export function setDefaultAddress(db: Database, memberId: number, id: number): v
 }
 
 /** The default address stays: deleting it answers -2007 and changes nothing. */
-export const defaultNotDeletable = -2007
+const defaultNotDeletable = -2007
 
 export function deleteAddress(db: Database, memberId: number, id: number): number {
   const row = db.prepare('SELECT is_default FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as

@@ -7,10 +7,10 @@ import { skuOffer, type SkuOffer } from './prices.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 
 /** Distinct SKUs a cart may hold. */
-export const cartLimit = 50
+const cartLimit = 50
 
 /** A SKU that can be bought with money now (not withdrawn, not a points-only goods). */
-export function saleableOffer(db: Database, skuId: number): SkuOffer {
+function saleableOffer(db: Database, skuId: number): SkuOffer {
   const offer = skuOffer(db, skuId)
   if (!offer) throw wrongGoods()
   if (offer.state !== 1) throw new Refusal(codes.goodsOff, '商品已下架')

@@ -149,7 +149,7 @@ export function goodsEntry(g: OrderGoodsRow) {
   }
 }
 
-export const orderListPageSize = 6
+const orderListPageSize = 6
 
 export type StatusFilter = 'all' | 1 | 2 | 3 | 4
 

@@ -7,7 +7,7 @@ const filled = new WeakSet<Database>()
  * Regions are reference data, not demo data: every database gets them from @vant/area-data the first
  * time they are needed, seeded or not. Region ids are the six-digit region codes.
  */
-export function ensureRegions(db: Database): void {
+function ensureRegions(db: Database): void {
   if (filled.has(db)) return
   const count = db.prepare('SELECT count(*) FROM provinces').pluck().get() as number
   if (count === 0) {

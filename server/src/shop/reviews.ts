@@ -6,7 +6,7 @@ import { goodsEntry, orderGoods, orderStatus, ownOrder } from './orders.ts'
 import { recordMissing, statusChanged } from './codes.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
 
-export const maxReviewPictures = 5
+const maxReviewPictures = 5
 const maxContent = 500
 /** Review pictures are the shop's own uploads; other shoppers' pages load them. */
 const uploadedPicture = /^\/?upload\/comment\/[\w.-]{1,100}$/

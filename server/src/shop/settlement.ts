@@ -25,7 +25,7 @@ const maxLines = 50
  */
 export function parseLines(list: string, allowCart: boolean): OrderLine[] {
   const pieces = list.split(',').map((p) => p.trim())
-  if (pieces.length === 0 || pieces.length > maxLines) throw wrongGoods()
+  if (pieces.length > maxLines) throw wrongGoods()
   const lines = pieces.map((piece): OrderLine => {
     const match = /^(\d{1,12}):(\d{1,4})(?::(\d{1,12}))?$/.exec(piece)
     if (!match || (match[3] !== undefined && !allowCart)) throw wrongGoods()
@@ -38,7 +38,7 @@ export function parseLines(list: string, allowCart: boolean): OrderLine[] {
   return lines
 }
 
-export function encodeLines(lines: OrderLine[]): string {
+function encodeLines(lines: OrderLine[]): string {
   return lines.map((l) => [l.skuId, l.num, ...(l.cartId === undefined ? [] : [l.cartId])].join(':')).join(',')
 }
 
