@@ -8,6 +8,7 @@ import { navigationCompleted, transitionEntered } from '../nav/pageDisplay'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
+import { clearAppState } from '../test/clearAppState'
 
 function fakeShell(inShell: boolean, calls: string[]): Shell {
   const call = (name: string) => () => void calls.push(name)
@@ -71,7 +72,7 @@ function deps(shell: Shell, calls: string[], path = '/goodsList'): StartupDeps {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -7,6 +7,7 @@ import { installFakeShop, type FakeShop } from '../test/fakeShop'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from './events'
 import { decoratedExchange } from './exchange'
 import { get, http, post } from './http'
+import { clearAppState } from '../test/clearAppState'
 
 const path = systemConfig.goodsList
 let shop: FakeShop
@@ -15,7 +16,7 @@ let offs: (() => void)[]
 
 beforeEach(() => {
   window.localStorage.clear()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
   shop = installFakeShop()
   events = []
   offs = [EVENT_MESSAGE, EVENT_LOGIN_REQUIRED, EVENT_ID_VERIFY].map((name) =>

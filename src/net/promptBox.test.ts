@@ -8,6 +8,7 @@ import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, emit } from './ev
 import { msgToast, popup } from './prompt'
 import { startPromptBox, type PromptNavigation } from './promptBox'
 import { Toast, toastBox } from './toast'
+import { clearAppState } from '../test/clearAppState'
 
 vi.mock('./dialog', () => ({ openDialog: vi.fn(), closeDialog: vi.fn() }))
 
@@ -17,7 +18,7 @@ let dialogAnswer: ReturnType<typeof deferred<boolean>>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
   Object.assign(toastBox, { created: false, visible: false, text: '' })
   window.localStorage.clear()
   dialogAnswer = deferred<boolean>()

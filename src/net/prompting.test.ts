@@ -1,6 +1,5 @@
 // A refused answer travels from the fake shop through the pipeline to the prompt centre.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appState } from '../app/appState'
 import { systemConfig } from '../config/systemConfig'
 import { Session } from '../storage/session'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
@@ -8,6 +7,7 @@ import { openDialog } from './dialog'
 import { post } from './http'
 import { startPromptBox } from './promptBox'
 import { toastBox } from './toast'
+import { clearAppState } from '../test/clearAppState'
 
 vi.mock('./dialog', () => ({ openDialog: vi.fn(() => new Promise(() => {})), closeDialog: vi.fn() }))
 
@@ -17,7 +17,7 @@ const nav = { currentRoute: vi.fn(() => 'tab.my'), replaceWithLogin: vi.fn(), op
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
   window.localStorage.clear()
   shop = installFakeShop()
   stop = startPromptBox(nav)

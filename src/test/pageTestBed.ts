@@ -7,9 +7,9 @@
  *   expect(bed.messages).toEqual(['登录成功'])
  */
 import { afterEach, beforeEach } from 'vitest'
-import { appState } from '../app/appState'
 import { EVENT_MESSAGE, on } from '../net/events'
 import { installFakeShop, type FakeShop } from './fakeShop'
+import { clearAppState } from './clearAppState'
 
 export interface PageTestBed {
   shop: FakeShop
@@ -25,7 +25,7 @@ export function pageTestBed(): PageTestBed {
     off = on(EVENT_MESSAGE, (subject: unknown) => bed.messages.push(subject))
     window.localStorage.clear()
     window.sessionStorage.clear()
-    for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+    clearAppState()
   })
   afterEach(() => {
     off()

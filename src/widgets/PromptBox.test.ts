@@ -1,15 +1,15 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appState } from '../app/appState'
 import { emit, EVENT_LOGIN_REQUIRED } from '../net/events'
 import { msgToast } from '../net/prompt'
 import PromptBox from './PromptBox.vue'
+import { clearAppState } from '../test/clearAppState'
 
 const navigation = { currentRoute: () => 'goodsDetail', replaceWithLogin: vi.fn(), openLogin: vi.fn() }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
 })
 afterEach(() => {
   vi.runOnlyPendingTimers()

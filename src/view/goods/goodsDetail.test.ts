@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeShop, deferred, envelope, type Answer, type FakeShop } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
 import { EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from '../../net/events'
-import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
 import { navigate } from '../../nav/direction'
 import { goBack } from '../../nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from '../../nav/backKey'
 import type { GoodsDetail, Sku, SpecRow } from '../../services/goodsService'
 import { goodsDetail, skuOf, specKey } from './goodsDetail'
+import { clearAppState } from '../../test/clearAppState'
 
 vi.mock('../../nav/direction', () => ({
   navigate: vi.fn(() => Promise.resolve()),
@@ -77,7 +77,7 @@ beforeEach(() => {
   logins = 0
   offs.push(on(EVENT_MESSAGE, (subject: unknown) => messages.push(subject)))
   offs.push(on(EVENT_LOGIN_REQUIRED, () => logins++))
-  for (const key of Object.keys(appState)) delete appState[key as keyof typeof appState]
+  clearAppState()
   vi.mocked(navigate).mockClear()
   vi.mocked(goBack).mockClear()
 })
