@@ -106,6 +106,12 @@ export function oneOf<T extends string>(body: Body, name: string, allowed: reado
   return raw as T
 }
 
+/** A whole number inside a parsed JSON field, given as a number or as digits; undefined when it is anything else. */
+export function wholeValue(value: unknown, min: number, max: number): number | undefined {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? n : undefined
+}
+
 /** A JSON text, parsed; the caller checks the shape. */
 export function json(body: Body, name: string, rule: TextRule): unknown {
   const raw = text(body, name, rule)

@@ -1,21 +1,16 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { int, intList, json, optionalText } from '../http/input.ts'
+import { int, intList, json, optionalText, wholeValue } from '../http/input.ts'
 import { addToCart, adjustCartNum, cartList, deleteCartEntries, type CartAdd } from '../shop/cart.ts'
 
 const maxCount = 9999
 
-function wholeNumber(value: unknown, min: number, max: number): number | undefined {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? n : undefined
-}
-
 /** The add-to-cart message: only the SKU, the goods and the quantity count; prices are the shop's own. */
 function cartAdd(detail: unknown): CartAdd {
   const fields = (detail !== null && typeof detail === 'object' ? detail : {}) as Record<string, unknown>
-  const skuId = wholeNumber(fields.select_skuid, 1, Number.MAX_SAFE_INTEGER)
-  const count = wholeNumber(fields.count, 1, maxCount)
-  const goodsId = fields.trueId === undefined ? undefined : wholeNumber(fields.trueId, 1, Number.MAX_SAFE_INTEGER)
+  const skuId = wholeValue(fields.select_skuid, 1, Number.MAX_SAFE_INTEGER)
+  const count = wholeValue(fields.count, 1, maxCount)
+  const goodsId = fields.trueId === undefined ? undefined : wholeValue(fields.trueId, 1, Number.MAX_SAFE_INTEGER)
   if (skuId === undefined || count === undefined || (fields.trueId !== undefined && goodsId === undefined)) {
     throw new Refusal(codes.badRequest, '参数 cart_detail 格式错误')
   }

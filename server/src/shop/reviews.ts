@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
+import { wholeValue } from '../http/input.ts'
 import { goodsEntry, orderGoods, orderStatus, ownOrder } from './orders.ts'
 import { recordMissing, statusChanged } from './codes.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
@@ -26,8 +27,8 @@ function bad(): Refusal {
 }
 
 function whole(value: unknown, min: number, max: number): number {
-  const n = typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw bad()
+  const n = wholeValue(value, min, max)
+  if (n === undefined) throw bad()
   return n
 }
 
