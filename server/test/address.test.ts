@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, call, login, type TestApp } from './helpers.ts'
+import { beijing, build, call, login, type TestApp } from './helpers.ts'
 
 let app: TestApp
 beforeAll(async () => {
   app = await build()
 })
 afterAll(() => app.close())
-
-// 北京市 / 北京市 / 东城区, and 河北省 / 石家庄市
-const beijing = { consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101, address: '东直门南大街1号' }
 
 interface AddressRecord {
   id: number

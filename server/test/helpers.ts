@@ -45,6 +45,9 @@ export async function call<T = unknown>(
   return res.json() as Envelope<T>
 }
 
+/** A delivery address in 北京市 / 北京市 / 东城区. */
+export const beijing = { consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101, address: '东直门南大街1号' }
+
 let counter = 0
 
 /** Registers a fresh member and returns its token. */

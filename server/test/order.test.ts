@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, call, login, type TestApp } from './helpers.ts'
+import { beijing, build, call, login, type TestApp } from './helpers.ts'
 import { closeOrder, shipDueOrders, shipOrder } from '../src/shop/operations.ts'
 
 let app: TestApp
@@ -7,8 +7,6 @@ beforeAll(async () => {
   app = await build()
 })
 afterAll(() => app.close())
-
-const address = { consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101, address: '东直门南大街1号' }
 
 interface Sku {
   skuId: number
@@ -36,7 +34,7 @@ async function shopper(points = 0): Promise<{ token: string; memberId: number }>
   const token = await login(app)
   const memberId = app.db.prepare('SELECT member_id FROM tokens ORDER BY id DESC LIMIT 1').pluck().get() as number
   app.db.prepare('UPDATE members SET point = ? WHERE id = ?').run(points, memberId)
-  await call(app, 'member/addmemberaddress', address, token)
+  await call(app, 'member/addmemberaddress', beijing, token)
   return { token, memberId }
 }
 

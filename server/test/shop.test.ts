@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
-import { build, call, login, type TestApp } from './helpers.ts'
+import { beijing, build, call, login, type TestApp } from './helpers.ts'
 import { seedOrders } from '../src/seed/orders.ts'
 
 let app: TestApp
@@ -10,12 +10,10 @@ beforeAll(async () => {
 })
 afterAll(() => Promise.all([app.close(), admin.close()]))
 
-const address = { consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101, address: '东直门南大街1号' }
-
 /** A member with one waiting order; answers its number. */
 async function waitingOrder(shop: TestApp) {
   const token = await login(shop)
-  await call(shop, 'member/addmemberaddress', address, token)
+  await call(shop, 'member/addmemberaddress', beijing, token)
   const skuId = shop.db
     .prepare('SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.point_exchange_type = 0 AND s.stock > 5 LIMIT 1')
     .pluck()
