@@ -313,6 +313,18 @@ describe('entering the page', () => {
     expect(vm.collect).toBe(mark)
   })
 
+  it.each([
+    [[{ pic_cover_mid: 'upload/a.jpg' }, { pic_cover_mid: 'upload/b.jpg' }], ['upload/a.jpg', 'upload/b.jpg']],
+    [[], ['']],
+  ])('shows the pictures %j as the slides %j', async (img_list, slides) => {
+    const vm = goodsDetail({ id: '7' })
+    expect(vm.slides).toEqual([])
+    shop.ok(systemConfig.goodsDetail, detail({ img_list }))
+    vm.beforeEnter()
+    await settle()
+    expect(vm.slides).toEqual(slides)
+  })
+
   it('after a failed detail request requests no reviews and hides the loading indicator', async () => {
     shop.fail(systemConfig.goodsDetail, 2002)
     const vm = goodsDetail({ id: '7' })

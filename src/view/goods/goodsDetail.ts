@@ -82,6 +82,13 @@ export function goodsDetail(routeParams: Record<string, string>) {
       return detail !== null && Number(detail.promotion_type) === 2 && detail.promotion_detail !== ''
     },
 
+    /** One slide per picture, or the stock goods picture (an empty address) when the goods has none. */
+    get slides(): string[] {
+      const detail = vm.data.detail
+      if (!detail) return []
+      return detail.img_list?.length ? detail.img_list.map((img) => img.pic_cover_mid) : ['']
+    },
+
     /** Reviews the server marks as shown. */
     get shownReviews(): Review[] {
       return (vm.data.comments?.data ?? []).filter((r) => Number(r.is_show) === 1)
