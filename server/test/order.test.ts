@@ -404,6 +404,14 @@ describe('order life', () => {
     expect(stockOf(o.s.skuId)).toBe(5)
   })
 
+  it('closing a points exchange gives the points back', async () => {
+    const { token, memberId } = await shopper(1000)
+    const { data } = await order(token, { order_tag: 'js_point_exchange', order_sku_list: `${sku(5, 'points').skuId}:1` })
+    expect(memberPoints(memberId)).toBeLessThan(1000)
+    closeOrder(app.db, (data as { order_no: string }).order_no)
+    expect(memberPoints(memberId)).toBe(1000)
+  })
+
   it.each([
     ['待发货', (_no: string) => {}, 5026],
     ['已发货', (no: string) => void shipOrder(app.db, no), 5026],
