@@ -128,6 +128,11 @@ describe('HomeCtrl', () => {
     expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: 100 } })
   })
 
+  it('strikes through the price before the reduction', async () => {
+    const vm = await enter({ mansong_list: { data: [{ ...fullGive(1)[0], price: '1180.5' }] } })
+    expect(vm.fullGiveShown[0].oldPrice).toBe('¥1,200.50')
+  })
+
   it('opens the goods page without an id from tile 1 when there are no full-reduction offers', async () => {
     const open = vi.mocked(direction.forward)
     const vm = await enter({})

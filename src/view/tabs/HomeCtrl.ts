@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction, hideLoading, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
+import { money } from '../../widgets/format'
 import { tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
 import { goodsService } from '../../services/goodsService'
 
@@ -48,8 +49,13 @@ export function HomeCtrl() {
     get activities(): ActivityAdvert[] {
       return vm.data.advList.adv_act_list.adv_list
     },
-    get fullGiveShown(): (FullGiveOffer & { badge: string })[] {
-      return vm.data.fullGive.slice(0, FULL_GIVE_SHOWN).map((offer, i) => ({ ...offer, badge: `0${i + 1}` }))
+    /** The price before the reduction is struck through beside the offer's price. */
+    get fullGiveShown(): (FullGiveOffer & { badge: string; oldPrice: string })[] {
+      return vm.data.fullGive.slice(0, FULL_GIVE_SHOWN).map((offer, i) => ({
+        ...offer,
+        badge: `0${i + 1}`,
+        oldPrice: money(Number(offer.price) + Number(offer.ms_rule_discount), '¥'),
+      }))
     },
     /** Shown while the page's clock lies within the first offer's start and end. */
     get stripShown(): boolean {
