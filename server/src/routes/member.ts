@@ -48,8 +48,7 @@ function favouriteTarget(body: Record<string, string>): number {
 }
 
 endpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
-  const id = memberId()
-  addFavourite(db, id, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
+  addFavourite(db, memberId(), favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
   return 1
 })
 
@@ -69,7 +68,6 @@ endpoint('member/getMemberAccount', ({ db, memberId }) => {
   return { data: [row] }
 })
 
-endpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) => {
-  const id = memberId()
-  return pointRecordPage(db, id, page(body), pageSize(body, 'page_size', 100))
-})
+endpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) =>
+  pointRecordPage(db, memberId(), page(body), pageSize(body, 'page_size', 100)),
+)
