@@ -36,7 +36,7 @@ function discountStrip(db: Database, now: number) {
        WHERE dg.discount_id = @id AND g.state = 1
        ORDER BY g.sort, g.id LIMIT 10`,
     )
-    .all({ id: next.id, now }) as {
+    .all({ id: next.id }) as {
     goods_id: number
     goods_name: string
     price: number
