@@ -82,6 +82,11 @@ export function goodsDetail(routeParams: Record<string, string>) {
       return detail !== null && Number(detail.promotion_type) === 2 && detail.promotion_detail !== ''
     },
 
+    /** Goods bought with points on top of the price: they are exchanged, never put in the cart. */
+    get forPoints(): boolean {
+      return Number(vm.data.detail?.point_exchange_type) === 1
+    },
+
     /** One slide per picture, or the stock goods picture (an empty address) when the goods has none. */
     get slides(): string[] {
       const detail = vm.data.detail
@@ -211,7 +216,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
       return navigate({
         name: 'submitOrder',
         params: {
-          tag: Number(detail.point_exchange_type) === 1 ? 5 : 1,
+          tag: vm.forPoints ? 5 : 1,
           sku: `${sku.sku_id}:${vm.params.quantity}`,
           goods_type: detail.goods_type,
         },
