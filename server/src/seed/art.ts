@@ -1,7 +1,5 @@
 /** Our own goods and page pictures: small SVG cards drawn from a name and a colour. */
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+import { escapeHtml } from '../http/markup.ts'
 
 export type Motif = 'leaf' | 'cup' | 'pot' | 'flower' | 'book'
 
@@ -47,8 +45,8 @@ export function drawArt({ title, subtitle = '', colour, motif, width = 400, heig
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity=".65"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 <g transform="translate(${motifX} ${motifY}) scale(${scale})">${motifs[motif]}</g>
-<text x="${textX}" y="${titleY}" font-family="${font}" font-size="${titleSize}" font-weight="bold" fill="#fff" text-anchor="${anchor}">${escape(title)}</text>
-<text x="${textX}" y="${subtitleY}" font-family="${font}" font-size="${subtitleSize}" fill="#fff" fill-opacity=".9" text-anchor="${anchor}">${escape(subtitle)}</text>
+<text x="${textX}" y="${titleY}" font-family="${font}" font-size="${titleSize}" font-weight="bold" fill="#fff" text-anchor="${anchor}">${escapeHtml(title)}</text>
+<text x="${textX}" y="${subtitleY}" font-family="${font}" font-size="${subtitleSize}" fill="#fff" fill-opacity=".9" text-anchor="${anchor}">${escapeHtml(subtitle)}</text>
 </svg>
 `
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
+import { escapeHtml } from '../http/markup.ts'
 import { movePoints, pointSources } from '../account/points.ts'
 import { recordMissing, shopCodes, statusChanged, stockShort, wrongGoods } from './codes.ts'
 import { nowSeconds, round2 } from '../catalogue/pricing.ts'
@@ -35,9 +36,6 @@ export function moveStatus(db: Database, orderId: number, from: number, to: numb
     .run({ ...times, to, from, orderId }).changes
   if (changed === 0) throw statusChanged()
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** The shop day and the order id: "2026122300000042". */
 export function orderNumber(at: number, orderId: number, timeZone: string): string {
