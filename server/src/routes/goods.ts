@@ -5,18 +5,9 @@ import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from 
 import { goodsCards, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { goodsDetail } from '../catalogue/goodsDetail.ts'
 import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
-import { asReceived } from '../catalogue/pictures.ts'
+import { categoryList, listFilters } from '../catalogue/categories.ts'
 
-endpoint('goods/goodsClassificationList', ({ db }) => {
-  const rows = db.prepare('SELECT id, name, pic FROM categories ORDER BY sort, id').all() as {
-    id: number
-    name: string
-    pic: string
-  }[]
-  return {
-    goods_category_list: rows.map((c) => ({ category_id: c.id, category_name: c.name, category_pic: asReceived(c.pic) })),
-  }
-})
+endpoint('goods/goodsClassificationList', ({ db }) => ({ goods_category_list: categoryList(db) }))
 
 endpoint('goods/goodsList', ({ db, body }) => {
   const categoryId = optionalInt(body, 'category_id')
@@ -37,22 +28,9 @@ endpoint('goods/goodsList', ({ db, body }) => {
     current,
     size,
   )
-  const brands = categoryId
-    ? (db.prepare('SELECT id AS brand_id, name AS brand_name FROM brands WHERE category_id = ? ORDER BY sort, id').all(categoryId))
-    : []
-  const grades = categoryId
-    ? (db.prepare('SELECT low, high FROM price_grades WHERE category_id = ? ORDER BY sort, id').all(categoryId) as {
-        low: number
-        high: number
-      }[])
-    : []
   return {
     goods_list: cards.rows.map((c) => ({ ...listEntry(c), is_new: c.is_new })),
-    category_brands: brands,
-    category_price_grades: grades.map((g) => ({ 0: g.low, 1: g.high, price_str: `${g.low}-${g.high}` })),
-    goodsCategoryList: db
-      .prepare('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id')
-      .all(),
+    ...listFilters(db, categoryId),
     total_count: cards.total,
     page_count: Math.ceil(cards.total / size),
   }
