@@ -11,7 +11,7 @@ export const shopCodes = {
   payTypeMissing: 5051,
 } as const
 
-/** The member's own record of that id is not there (or is someone else's). */
+/** The record asked for is not there, or is not the member's: both answer alike. */
 export const recordMissing = () => new Refusal(codes.recordMissing, '记录不存在')
 
 export const wrongGoods = () => new Refusal(shopCodes.orderGoodsWrong, '订单商品信息错误')
