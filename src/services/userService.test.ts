@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
 import { systemConfig } from '../config/systemConfig'
+import { Session } from '../storage/session'
 import { showValidMsg, userService } from './userService'
 
 describe('showValidMsg', () => {
@@ -50,5 +51,34 @@ describe('register', () => {
 
     await expect(userService.register(account)).resolves.toMatchObject({ resultCode: 20002 })
     expect(shop.sent(systemConfig.login)).toEqual([])
+  })
+})
+
+describe('logout', () => {
+  let shop: FakeShop
+  beforeEach(() => {
+    shop = installFakeShop()
+    window.localStorage.clear()
+    Session.setToken('t-1')
+    Session.set('userInfo', { member_name: 'lin' })
+  })
+  afterEach(() => shop.uninstall())
+
+  it('leaves the empty token and no member behind and resolves with the whole answer', async () => {
+    shop.ok(systemConfig.logout, null)
+
+    await expect(userService.logout()).resolves.toMatchObject({ resultCode: 1000, data: null })
+    expect(shop.last(systemConfig.logout)?.body).toMatchObject({ token: 't-1' })
+    expect(window.localStorage.getItem('authorizationToken')).not.toBeNull()
+    expect(Session.getToken()).toBe('')
+    expect(window.localStorage.getItem('userInfo')).toBeNull()
+  })
+
+  it('keeps the login when the server refuses', async () => {
+    shop.fail(systemConfig.logout, 5000, '系统繁忙')
+
+    await expect(userService.logout()).rejects.toMatchObject({ resultCode: 5000 })
+    expect(Session.getToken()).toBe('t-1')
+    expect(Session.get('userInfo')).toEqual({ member_name: 'lin' })
   })
 })

@@ -1,8 +1,10 @@
-// Requests of the account pages: login, registration, the member's details and figures, favourites.
+// Requests of the account pages: login, registration, the member's details and figures, password,
+// favourites and points.
 import { post } from '../toolBox'
-import { ask, type Id } from './ask'
+import { ask, type Amount, type Id } from './ask'
 import { requestHttpCode, systemConfig } from '../config/systemConfig'
 import type { ResultEnvelope } from '../net/http'
+import { Session } from '../storage/session'
 
 /** The member record as the server sends it; the pages read only these fields. */
 export interface MemberDetail {
@@ -34,6 +36,32 @@ export interface FavoriteParams {
   log_msg: string
 }
 
+export interface PasswordChange {
+  old_password: string
+  new_password: string
+}
+
+/** A favourite as the list answers it. */
+export interface Favourite {
+  goods_id: Id
+  goods_name: string
+  goods_image: string
+  price: Amount
+  fav_time: string
+}
+
+/** One move of the points balance; `create_time` in Unix seconds. */
+export interface PointsRecord {
+  type_name: string
+  number: Amount
+  text: string
+  create_time: number
+}
+
+export interface AccountInfo {
+  data?: { point?: Amount }[]
+}
+
 export type CheckType = 'name' | 'password'
 export type CheckKey = 'USERNAME_NULL' | 'PASSWD_NULL' | 'PASSWD_ERROR'
 
@@ -57,6 +85,15 @@ function register(params: Credentials): Promise<LoginResult | ResultEnvelope> {
   )
 }
 
+/** Once the server has ended the session, no token is sent and no member is remembered. */
+function logout(): Promise<ResultEnvelope> {
+  return post({ url: systemConfig.logout }).then((answer) => {
+    Session.setToken('')
+    Session.remove('userInfo')
+    return answer
+  })
+}
+
 export const userService = {
   login,
   register,
@@ -65,4 +102,10 @@ export const userService = {
   getMenberIndex: () => ask<unknown>(systemConfig.memberIndex),
   setFavoriteGoods: (params: FavoriteParams) => ask<unknown>(systemConfig.favoriteGoods, { ...params }),
   cancelFavorites: (params: FavoriteParams) => ask<unknown>(systemConfig.cancelFavorites, { ...params }),
+  logout,
+  modifyPsd: (params: PasswordChange) => ask<unknown>(systemConfig.modifyPsd, { ...params }),
+  getMyCollection: (params: { page: number; page_size: number; type: number }) =>
+    ask<{ data?: Favourite[] } | null>(systemConfig.myCollection, params),
+  getAccountInfo: () => ask<AccountInfo | null>(systemConfig.accountInfo),
+  getRecordsList: () => ask<{ data?: PointsRecord[] } | null>(systemConfig.accountRecordsList),
 }
