@@ -85,6 +85,7 @@ test('a shopper buys two specifications from the cart, the shop ships them and t
   await expect(page).toHaveURL(/#\/orderList\?status=all$/)
   await page.locator('.order-list').getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/tab\/shopcar$/)
+  await expect(page.getByText('您的购物车还没有商品！')).toBeVisible()
 })
 
 test('立即兑换 of a points goods creates a points order and the member’s points drop', async ({ page, request }) => {
