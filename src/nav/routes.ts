@@ -29,7 +29,7 @@ export const routeTable: RouteDef[] = [
   r('tab.index', '/index', 'tabs/TabHome', '首页'),
   r('tab.class', '/class', 'tabs/TabClass', '分类'),
   r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币商城'),
-  r('tab.shopcar', '/shopcar', 'tabs/TabShopcar', '购物车'),
+  r('tab.shopcar', '/shopcar', 'tabs/Shopcar', '购物车'),
   r('tab.my', '/my', 'tabs/TabMy', '会员中心'),
   r('goodsList', '/goodsList?cid', 'goods/GoodsList', '商品列表'),
   r('discount', '/discount', 'goods/Discount', '限时折扣'),

@@ -69,6 +69,18 @@ export interface CoinGoods {
   sales: Amount
 }
 
+export interface CartEntry {
+  cart_id: Id
+  goods_name: string
+  sku_name: string
+  price: Amount
+  num: number
+  stock: Amount
+  picture_info?: { pic_cover?: string }
+  /** ticked on the cart page: "Y" */
+  selected?: 'Y' | 'N'
+}
+
 /** The loading indicator stays up while the request is out. */
 function withLoading<T>(request: () => Promise<T>): Promise<T> {
   showLoading()
@@ -83,7 +95,7 @@ export const tabService = {
     }),
   getGoodsCategoryList: () => ask<{ goods_category_list?: Category[] }>(systemConfig.goodsClass),
   tabCoin: (params: { page: number; pageSize: number }) => ask<{ data?: CoinGoods[] }>(systemConfig.tabCoin, params),
-  cart: () => ask<unknown>(systemConfig.cart),
+  cart: () => ask<{ cart_list?: CartEntry[] } | null>(systemConfig.cart),
   cartAddplus: (params: { cartid: Id; num: number }) => withLoading(() => ask<unknown>(systemConfig.cartAddplus, params)),
   cartDelete: (params: { del_id: string }) =>
     withLoading(() => ask<unknown>(systemConfig.cartDelete, params).then((data) => (msgToast('删除成功'), data))),

@@ -1,0 +1,107 @@
+// Requests of the order pages: settlement, order creation, the order list and detail, receipt and delete.
+import { ask, type Amount, type Id } from './ask'
+import { systemConfig } from '../config/systemConfig'
+
+export interface DefaultAddress {
+  consigner: string
+  mobile: string
+  /** region names as markup */
+  address_info: string
+  address: string
+}
+
+export interface SettlementItem {
+  goods_name: string
+  sku_name: string
+  price: Amount
+  num: Amount
+  picture_info?: { pic_cover_small?: string }
+}
+
+export interface Settlement {
+  address_default?: DefaultAddress
+  itemlist?: SettlementItem[]
+  count_point_exchange?: Amount
+  point_exchange_type?: Amount
+  goods_sku_list?: string
+  member_account?: { point?: Amount }
+  count_money?: Amount
+  discount_money?: Amount
+}
+
+export type SettlementParams = Record<string, unknown>
+
+export interface CreateOrderRequest {
+  user_telephone: string
+  use_coupon: number
+  integral: Amount
+  goods_sku_list: string
+  leavemessage: string
+  account_balance: number
+  pay_type: number
+  buyer_invoice: string
+  pick_up_id: number
+  shipping_company_id: number
+  combo_package_id: number
+  buy_num: number
+  shipping_time: number
+  point_exchange_type: Amount
+  delivery_type: number
+  is_full_payment: number
+}
+
+export type CreateOrderEndpoint = 'createOrderBuyNow' | 'createOrderPoint'
+
+export interface OrderItem {
+  goods_name: string
+  goods_money: Amount
+  sku_name: string
+  num: Amount
+  picture?: { pic_cover_small?: string }
+}
+
+export interface OrderSummary {
+  order_id: Id
+  order_no: string
+  /** Unix seconds */
+  create_time: number
+  status_name: string
+  order_money: Amount
+  is_evaluate: Amount
+  order_item_list?: OrderItem[]
+}
+
+export interface OrderDetailGoods {
+  goods_name: string
+  price: Amount
+  sku_name: string
+  num: Amount
+  picture_info?: { pic_cover?: string }
+}
+
+export interface OrderDetail {
+  status_name: string
+  order_no: string
+  create_time: string
+  payment_type_name: string
+  pay_status_name: string
+  shipping_type_name: string
+  receiver_name: string
+  receiver_mobile: string
+  /** markup */
+  address: string
+  buyer_message: string
+  goods_money: Amount
+  shipping_money: Amount
+  pay_money: Amount
+  order_goods_no_delive?: OrderDetailGoods[]
+}
+
+export const orderService = {
+  getOrderData: (params: SettlementParams) => ask<Settlement>(systemConfig.getOrderData, params),
+  createOrder: (request: CreateOrderRequest, endpoint: CreateOrderEndpoint) => ask<unknown>(systemConfig[endpoint], { ...request }),
+  orderList: (params: { page: number; status: string }) => ask<OrderSummary[] | null>(systemConfig.orderList, params),
+  orderDetail: (params: { order_id: Id }) => ask<{ order?: OrderDetail } | null>(systemConfig.orderDetail, params),
+  getdelivery: (params: { order_id: Id }) => ask<unknown>(systemConfig.getdelivery, params),
+  deleteOrder: (params: { order_id: Id }) => ask<unknown>(systemConfig.deleteOrder, params),
+}

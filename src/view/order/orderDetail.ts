@@ -1,0 +1,29 @@
+// One order as the shop keeps it: state, payment and delivery, address, goods and amounts; no actions.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { appState } from '../../app/appState'
+import { orderService, type OrderDetail } from '../../services/orderService'
+
+export function orderDetail(routeParams: Record<string, string>) {
+  const vm = reactive({
+    order: null as OrderDetail | null,
+
+    getData(): Promise<void> {
+      return orderService.orderDetail({ order_id: routeParams.id ?? '' }).then(
+        (answer) => {
+          if (answer?.order) vm.order = answer.order
+        },
+        () => undefined,
+      )
+    },
+
+    back(ev?: Event): void {
+      appState.xgoBack?.('-1', false, ev)
+    },
+
+    beforeEnter(): void {
+      void vm.getData()
+    },
+  })
+  return definePage('orderDetail', vm)
+}

@@ -1,0 +1,122 @@
+// The order page: the server settles the goods of a buy-now, cart or points order for the default
+// address on every entry; "提交订单" creates a cash-on-delivery order and opens the order list.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { appState } from '../../app/appState'
+import { hideLoading, showLoading } from '../../toolBox'
+import { navigate } from '../../nav/direction'
+import {
+  orderService,
+  type CreateOrderEndpoint,
+  type CreateOrderRequest,
+  type Settlement,
+  type SettlementItem,
+} from '../../services/orderService'
+
+const CASH_ON_DELIVERY = 4
+
+/** Whole cents, so that amounts subtract without binary fractions. */
+const cents = (amount: unknown) => Math.round(Number(amount) * 100) || 0
+
+/** The settlement request of the route's kind of order. */
+export function settlementParams(route: Record<string, string>): Record<string, string | undefined> {
+  switch (route.tag) {
+    case '1':
+      return { order_tag: 'buy_now', order_goods_type: route.goods_type, order_sku_list: route.sku }
+    case '2':
+      return { order_tag: 'cart', cart_list: route.cartList }
+    case '5':
+      return { order_tag: 'js_point_exchange', order_sku_list: route.sku }
+    default:
+      return { order_tag: route.tag }
+  }
+}
+
+function createOrderRequest(info: Settlement, leavemessage: string): CreateOrderRequest {
+  return {
+    user_telephone: '',
+    use_coupon: 0,
+    integral: info.count_point_exchange ?? 0,
+    goods_sku_list: info.goods_sku_list ?? '',
+    leavemessage,
+    account_balance: 0,
+    pay_type: CASH_ON_DELIVERY,
+    buyer_invoice: '',
+    pick_up_id: 0,
+    shipping_company_id: 1,
+    combo_package_id: 0,
+    buy_num: 1,
+    shipping_time: 0,
+    point_exchange_type: info.point_exchange_type ?? 0,
+    delivery_type: 1,
+    is_full_payment: 0,
+  }
+}
+
+export function submitOrder(routeParams: Record<string, string>) {
+  /** Only the answer of the newest settlement counts. */
+  let latest = 0
+  /** A creation is out or has succeeded: a further tap creates nothing. */
+  let submitting = false
+
+  const vm = reactive({
+    pageInfo: {} as Settlement,
+    leavemessage: '',
+
+    get points(): number {
+      return Number(vm.pageInfo.count_point_exchange) || 0
+    },
+    get payable(): number {
+      return (cents(vm.pageInfo.count_money) - cents(vm.pageInfo.discount_money)) / 100
+    },
+
+    /** What follows an item's price: "+" only after a price above 0, then the order's points. */
+    pointsText(item: SettlementItem): string {
+      if (vm.points <= 0) return ''
+      return `${Number(item.price) > 0 ? '+' : ''}${vm.points}积分`
+    },
+
+    getOrderData(): Promise<void> {
+      const ticket = ++latest
+      return orderService.getOrderData(settlementParams(routeParams)).then(
+        (info) => {
+          if (ticket === latest && info) vm.pageInfo = info
+        },
+        () => undefined,
+      )
+    },
+
+    createOrder(): Promise<void> {
+      if (submitting || !vm.pageInfo.goods_sku_list) return Promise.resolve()
+      submitting = true
+      const request = createOrderRequest(vm.pageInfo, vm.leavemessage.trim())
+      const endpoint: CreateOrderEndpoint = Number(request.point_exchange_type) === 1 ? 'createOrderPoint' : 'createOrderBuyNow'
+      showLoading()
+      return orderService.createOrder(request, endpoint).then(
+        () => {
+          hideLoading()
+          appState._noNeedToSave = true
+          void navigate({ name: 'orderList', params: { status: 'all' } })
+        },
+        () => {
+          hideLoading()
+          submitting = false
+        },
+      )
+    },
+
+    chooseAddress(): void {
+      void navigate({ name: 'addressList', params: { from: 'submitOrder' } })
+    },
+
+    back(ev?: Event): void {
+      appState.xgoBack?.('-1', false, ev)
+    },
+
+    beforeEnter(): void {
+      submitting = false
+      void vm.getOrderData()
+    },
+  })
+  return definePage('submitOrder', vm)
+}
