@@ -191,17 +191,18 @@ describe('sending a review', () => {
 })
 
 describe('pictures', () => {
-  it('uploads the chosen picture to the comment folder and shows it on its entry', async () => {
-    uploadsStored()
+  it('uploads the chosen picture to the comment folder under the loading indicator and shows it on its entry', async () => {
+    const gate = deferred<Answer>()
+    bed.shop.answer(systemConfig.uploadImg, () => gate.promise)
     const vm = await followUpPage()
     const entry = vm.init!.list[0]
     chooses(picture(3, 'cup.png'))
     expect(vm.addTileText(entry)).toBe('添加图片')
 
     const upload = vm.chooseImg(entry)
-    await Promise.resolve()
-    await Promise.resolve()
+    await vi.waitFor(() => expect(bed.shop.sent(systemConfig.uploadImg)).toHaveLength(1))
     expect(loadingShown.value).toBe(true)
+    gate.resolve({ body: envelope({ code: 1, message: '上传成功', data: '/upload/comment/1.png' }) })
     await upload
     await settle()
 

@@ -39,9 +39,8 @@ export function initLoader(arrive: (form: ReviewForm) => void): (request: () => 
     const ticket = ++latest
     request()
       .then((init) => {
-        if (ticket !== latest) return
-        const list = Array.isArray(init?.list) ? init.list : []
-        arrive({ order_no: init.order_no, list: list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
+        if (ticket !== latest || !Array.isArray(init?.list)) return
+        arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
       })
       .catch(() => undefined)
   }
