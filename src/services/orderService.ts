@@ -2,7 +2,7 @@
 import { ask, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
 
-/** A goods entry of an order to review; the follow-up page also shows its name and specification. */
+/** A goods entry of an order to review; the follow-up page also shows its name and SKU name. */
 export interface ReviewGoods {
   order_goods_id: Id
   goods_name?: string

@@ -95,7 +95,7 @@ describe('sending a review', () => {
     ['3 stars', 3, 3, 2],
     ['2 stars', 2, 2, 2],
     ['1 star', 1, 1, 3],
-  ])('%s send scores %i with explain_type %i for every entry', async (_what, star, scores, explainType) => {
+  ])('%s: every entry is sent with scores %i and explain_type %i', async (_what, star, scores, explainType) => {
     bed.shop.ok(systemConfig.evaluate, 1)
     const vm = await reviewPage(2)
     if (star) vm.setScore(star)
