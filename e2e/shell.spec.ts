@@ -84,10 +84,10 @@ test('the back key on the home tab asks before leaving, and "取消" stays', asy
 })
 
 test('a route whose page is not built yet shows its title, a back arrow and "即将上线"', async ({ page }) => {
-  await openApp(page, '#/tab/index?statename=express&id=7')
-  await expect(page).toHaveURL(/#\/express\?id=7$/)
+  await openApp(page, '#/tab/index?statename=newsDetail&id=7')
+  await expect(page).toHaveURL(/#\/newsDetail\?id=7$/)
   await expect(page.getByText('即将上线')).toBeVisible()
-  await expect(page.getByRole('heading', { name: '我的物流' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '文章详情' })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/tab\/index$/)
 })
@@ -124,13 +124,13 @@ test('a journey can start logged in: the member tab opens without asking for a l
 })
 
 test('losing the connection tells the user; when it comes back the page is built again', async ({ page, context }) => {
-  await openApp(page, '#/tab/index?statename=express&id=4', 'shell=android')
+  await openApp(page, '#/tab/index?statename=newsDetail&id=4', 'shell=android')
   await expect(page.getByText('即将上线')).toBeVisible()
   await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-built-before', ''))
   await context.setOffline(true)
   await expect(page.getByText('网络连接已断开')).toBeVisible()
   await context.setOffline(false)
-  await expect(page).toHaveURL(/#\/express\?id=4$/)
+  await expect(page).toHaveURL(/#\/newsDetail\?id=4$/)
   await expect(page.getByText('即将上线')).toHaveCount(1)
   await expect(page.locator('.placeholder-page:not([data-built-before])')).toBeVisible()
 })
@@ -147,11 +147,11 @@ test('the simulated WeChat bridge authorises once, then sets up its page configu
 test.describe('right swipe', () => {
   for (const [platform, expected] of [
     ['ios', /#\/tab\/index$/],
-    ['android', /#\/express\?id=2$/],
+    ['android', /#\/newsDetail\?id=2$/],
   ] as const) {
     test(`on ${platform} a right swipe over a page ${platform === 'ios' ? 'goes back' : 'does nothing'}`, async ({ page }) => {
-      await openApp(page, '#/tab/index?statename=express&id=2', `shell=${platform}`)
-      await expect(page).toHaveURL(/#\/express\?id=2$/)
+      await openApp(page, '#/tab/index?statename=newsDetail&id=2', `shell=${platform}`)
+      await expect(page).toHaveURL(/#\/newsDetail\?id=2$/)
       await swipeRight(page, '.placeholder-page')
       await expect(page).toHaveURL(expected)
     })

@@ -6,7 +6,7 @@ import { Session } from '../storage/session'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from './events'
 import { decoratedExchange } from './exchange'
-import { get, http, post } from './http'
+import { get, http, post, upload } from './http'
 import { clearAppState } from '../test/clearAppState'
 
 const path = systemConfig.goodsList
@@ -228,6 +228,29 @@ describe('uploads', () => {
     expect(sent.headers).toEqual({ platform: 'WEB', versionCode: '100', Authorization: 'tok' })
     expect(sent.body).toEqual({ file_path: 'evaluate' })
     expect(names()).toEqual([EVENT_MESSAGE])
+  })
+
+  it('should post the fields alone to the bare endpoint URL: no token field, no _rand', async () => {
+    Session.setToken('tok')
+    shop.ok(systemConfig.uploadImg, { code: 1, message: '上传成功', data: '/upload/comment/a.png' })
+    const picture = new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' })
+
+    const answer = await upload(systemConfig.uploadImg, { file_upload: picture, file_path: 'upload/comment/' })
+
+    expect(answer).toMatchObject({ resultCode: 1000, data: { code: 1, data: '/upload/comment/a.png' } })
+    const sent = shop.last(systemConfig.uploadImg)!
+    expect(sent.url).toBe(systemConfig.url + systemConfig.uploadImg)
+    expect(Object.keys(sent.body)).toEqual(['file_upload', 'file_path'])
+    expect((sent.body.file_upload as File).name).toBe('a.png')
+    expect(sent.headers).toEqual({ platform: 'WEB', versionCode: '100', Authorization: 'tok' })
+    expect(sent.config.timeout).toBe(20000)
+  })
+
+  it('should reject a refusal with its envelope and a lost answer with one time-out notice', async () => {
+    shop.fail(systemConfig.uploadImg, 2006, '图片数据超过限制', { once: true }).answer(systemConfig.uploadImg, { noAnswer: true })
+    await expect(upload(systemConfig.uploadImg, { file_path: 'x' })).rejects.toMatchObject({ resultCode: 2006 })
+    await expect(upload(systemConfig.uploadImg, { file_path: 'x' })).rejects.toMatchObject({ status: -1 })
+    expect(events.map(([, arg]) => (typeof arg === 'number' ? arg : 'reply'))).toEqual(['reply', -1])
   })
 })
 

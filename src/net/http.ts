@@ -47,14 +47,29 @@ export async function http<T = any>(request: RequestDescription): Promise<Result
     const query = formEncode(params)
     if (query) url += `&${query}`
   }
-  try {
-    const reply = await decoratedExchange({ method, url, params })
-    return reply.data as ResultEnvelope<T>
-  } catch (failure) {
-    const reply = failure as ReplyRecord
-    if (reply.status === -1) noticeTimeout()
-    throw isRecord(reply.data) && Object.hasOwn(reply.data, 'resultCode') ? reply.data : reply
-  }
+  return settle<T>(decoratedExchange({ method, url, params }))
+}
+
+/** Callers get a refused answer's envelope, or the reply record of a transport failure. */
+function settle<T>(exchange: Promise<ReplyRecord>): Promise<ResultEnvelope<T>> {
+  return exchange.then(
+    (reply) => reply.data as ResultEnvelope<T>,
+    (reply: ReplyRecord) => {
+      if (reply.status === -1) noticeTimeout()
+      throw isRecord(reply.data) && Object.hasOwn(reply.data, 'resultCode') ? reply.data : reply
+    },
+  )
+}
+
+/**
+ * A multipart post to an endpoint, answered and judged like every request; it carries neither the
+ * token field nor `_rand`, which the upload endpoint does not read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see http
+export function upload<T = any>(path: string, fields: Record<string, string | Blob>): Promise<ResultEnvelope<T>> {
+  const body = new FormData()
+  for (const [name, value] of Object.entries(fields)) body.append(name, value)
+  return settle<T>(decoratedExchange({ method: 'post', url: systemConfig.url + path, body }))
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see http

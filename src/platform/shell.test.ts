@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platformOf } from './shell'
 import { simulatedShell } from './simulatedShell'
+import { choosePicture } from './pictures'
 
 describe('platform detection', () => {
   it.each([
@@ -63,5 +64,34 @@ describe('simulated shell download', () => {
     expect(server.requests).toEqual([{ Authorization: 'Basic eDp5' }, { Authorization: 'Basic eDp5', Range: 'bytes=2-' }])
     expect(progress.at(-1)).toBe(6)
     expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(bytes)
+  })
+})
+
+describe('picture chooser', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('gives the chosen file and takes its file input out of the page again', async () => {
+    const picture = new File(['x'], 'tea.png', { type: 'image/png' })
+    const chosen = choosePicture(document)
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    expect(input.accept).toBe('image/*')
+    Object.defineProperty(input, 'files', { value: [picture] })
+    input.dispatchEvent(new Event('change'))
+
+    expect(await chosen).toBe(picture)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('gives nothing when the simulated shell sheet is cancelled', async () => {
+    const shell = simulatedShell({ platform: 'android', version: '1.0.0' })
+    const chosen = shell.choosePicture()
+    const sheet = document.getElementById('sim-picture-sheet')!
+    Array.from(sheet.querySelectorAll('button')).find((b) => b.textContent === '取消')!.click()
+
+    expect(await chosen).toBeNull()
+    expect(document.getElementById('sim-picture-sheet')).toBeNull()
+    expect(document.querySelector('input[type=file]')).toBeNull()
   })
 })

@@ -14,6 +14,10 @@ const CONTROLS_STYLE = 'position:fixed;left:2px;top:45%;z-index:9000;display:fle
 const BUTTON_STYLE =
   'width:30px;height:30px;border:0;border-radius:15px;background:rgba(0,0,0,.5);color:#fff;font-size:11px;padding:0'
 
+const SHEET_STYLE =
+  'position:fixed;left:0;right:0;bottom:0;z-index:9700;display:flex;flex-direction:column;gap:1px;background:#ddd;font-size:16px'
+const SHEET_BUTTON_STYLE = 'height:52px;border:0;background:#fff;color:#222;font-size:16px'
+
 const TOAST_STYLE =
   'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:9800;padding:8px 14px;border-radius:16px;background:rgba(0,0,0,.8);color:#fff;font-size:14px'
 
@@ -77,6 +81,25 @@ function pausableDownload(win: Window, url: string, headers: Record<string, stri
       if (abort?.signal.aborted) start()
     },
   }
+}
+
+/** The shell's own picture chooser: a sheet offering the photo album, as the app's picture plug-in shows. */
+function pictureSheet(doc: Document): Promise<File | null> {
+  return new Promise((resolve) => {
+    const sheet = element(doc, 'div', { id: 'sim-picture-sheet', role: 'dialog', 'aria-label': '选择图片', style: SHEET_STYLE })
+    const album = element(doc, 'button', { type: 'button', style: SHEET_BUTTON_STYLE }, '从相册选择')
+    const cancel = element(doc, 'button', { type: 'button', style: SHEET_BUTTON_STYLE }, '取消')
+    sheet.append(album, cancel)
+    doc.body.append(sheet)
+    album.addEventListener('click', () => {
+      sheet.remove()
+      resolve(choosePicture(doc))
+    })
+    cancel.addEventListener('click', () => {
+      sheet.remove()
+      resolve(null)
+    })
+  })
 }
 
 export function simulatedShell(options: SimulatedOptions, win: Window = window): Shell {
@@ -160,7 +183,7 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
       removeDirectory: () => Promise.resolve(),
       removeFile: () => Promise.resolve(),
     },
-    choosePicture: () => choosePicture(win.document),
+    choosePicture: () => pictureSheet(doc),
     shrinkPicture,
     toast(text) {
       const toast = element(doc, 'div', { class: 'sim-toast', style: TOAST_STYLE }, text)

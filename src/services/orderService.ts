@@ -1,4 +1,4 @@
-// Requests of the order pages: settlement, order creation, the order list and detail, receipt and delete.
+// Requests of the order pages: settlement, order creation, the order list and detail, receipt and delete, reviews and tracking.
 import { ask, type Amount, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
 
@@ -97,6 +97,41 @@ export interface OrderDetail {
   order_goods_no_delive?: OrderDetailGoods[]
 }
 
+/** A goods entry of an order to review; the follow-up page also shows its name and SKU name. */
+export interface ReviewGoods {
+  order_goods_id: Id
+  goods_name?: string
+  sku_name?: string
+}
+
+export interface ReviewInit {
+  order_no: string
+  list: ReviewGoods[]
+}
+
+/** `goodsEvaluate` is the JSON text of the review entries, one per goods entry. */
+export type ReviewSending = {
+  order_id: Id
+  order_no: string
+  goodsEvaluate: string
+}
+
+export interface Parcel {
+  express_id: Id
+  express_name: string
+  express_code: string
+  order_goods_list: unknown[]
+}
+
+export interface Trace {
+  AcceptStation: string
+  AcceptTime: string
+}
+
+export interface Tracking {
+  Traces?: Trace[]
+}
+
 export const orderService = {
   getOrderData: (params: SettlementParams) => ask<Settlement>(systemConfig.getOrderData, params),
   createOrder: (request: CreateOrderRequest, endpoint: CreateOrderEndpoint) => ask<unknown>(systemConfig[endpoint], { ...request }),
@@ -104,4 +139,10 @@ export const orderService = {
   orderDetail: (params: { order_id: Id }) => ask<{ order?: OrderDetail } | null>(systemConfig.orderDetail, params),
   getdelivery: (params: { order_id: Id }) => ask<unknown>(systemConfig.getdelivery, params),
   deleteOrder: (params: { order_id: Id }) => ask<unknown>(systemConfig.deleteOrder, params),
+  evaluateInit: (params: { orderId: Id }) => ask<ReviewInit>(systemConfig.evaluateInit, params),
+  evaluate: (params: ReviewSending) => ask<unknown>(systemConfig.evaluate, params),
+  evaluateAgainInit: (params: { orderId: Id }) => ask<ReviewInit>(systemConfig.evaluateAgainInit, params),
+  evaluateAgain: (params: ReviewSending) => ask<unknown>(systemConfig.evaluateAgain, params),
+  expressInit: (params: { orderId: Id }) => ask<{ goods_packet_list?: Parcel[] }>(systemConfig.expressInit, params),
+  expressInfo: (params: { express_id: Id }) => ask<Tracking>(systemConfig.expressInfo, params),
 }

@@ -1,0 +1,45 @@
+// The follow-up review page: per goods entry one more text and pictures, without stars or anonymity.
+import { reactive } from 'vue'
+import { appState } from '../../app/appState'
+import { definePage } from '../../app/pageHook'
+import { pageParams } from '../../nav/pageParams'
+import { orderService } from '../../services/orderService'
+import {
+  addPicture,
+  addTileText,
+  canAddPicture,
+  initLoader,
+  removePicture,
+  reviewSender,
+  sentEntry,
+  tileHeight,
+  type ReviewForm,
+} from './evaluateForm'
+
+export function evaluateAgain(routeParams: Record<string, string> = pageParams()) {
+  const orderId = routeParams.id ?? ''
+  const send = reviewSender(orderService.evaluateAgain)
+  const load = initLoader((form) => (vm.init = form))
+
+  const vm = reactive({
+    init: null as ReviewForm | null,
+    tileHeight: 0,
+
+    addTileText,
+    canAddPicture,
+    chooseImg: addPicture,
+    removeImg: removePicture,
+    submit(): void {
+      if (vm.init) send(orderId, vm.init, vm.init.list.map(sentEntry))
+    },
+    back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
+
+    /** Every visit starts with empty inputs. */
+    beforeEnter(): void {
+      Object.assign(vm, { init: null, tileHeight: tileHeight() })
+      load(() => orderService.evaluateAgainInit({ orderId }))
+    },
+  })
+
+  return definePage('evaluateAgain', vm)
+}

@@ -1,0 +1,120 @@
+// What the review page and the follow-up review page share: per goods entry a text and up to five
+// pictures, each uploaded as soon as it is chosen, and the sending of all entries at once.
+import { goBack, hideLoading, msgToast, showLoading, upload } from '../../toolBox'
+import { systemConfig } from '../../config/systemConfig'
+import { shell } from '../../platform'
+import type { ReviewGoods, ReviewInit, ReviewSending } from '../../services/orderService'
+
+export const MAX_PICTURES = 5
+/** Larger pictures are re-encoded before they go up. */
+export const SHRINK_ABOVE_BYTES = 2_000_000
+const SHRINK_QUALITY = 0.9
+const UPLOAD_FOLDER = 'upload/comment/'
+/** The app frame is never wider than this, whatever the screen. */
+const FRAME_MAX_WIDTH = 640
+
+export interface ReviewEntry extends ReviewGoods {
+  content: string
+  /** addresses of the uploaded pictures, in upload order */
+  imgs: string[]
+}
+
+export interface ReviewForm {
+  order_no: string
+  list: ReviewEntry[]
+}
+
+/** The picture tiles are 0.92 × 0.22 of the screen width high (and as wide). */
+export const tileHeight = (): number => Math.round(Math.min(window.innerWidth, FRAME_MAX_WIDTH) * 0.92 * 0.22)
+
+export const canAddPicture = (entry: ReviewEntry): boolean => entry.imgs.length < MAX_PICTURES
+
+export const addTileText = (entry: ReviewEntry): string =>
+  entry.imgs.length === 0 ? '添加图片' : `${entry.imgs.length}/${MAX_PICTURES}`
+
+/** Requests an init answer on every entry; only the newest answer is taken, with empty inputs. */
+export function initLoader(arrive: (form: ReviewForm) => void): (request: () => Promise<ReviewInit>) => void {
+  let latest = 0
+  return (request) => {
+    const ticket = ++latest
+    request()
+      .then((init) => {
+        if (ticket !== latest || !Array.isArray(init?.list)) return
+        arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
+      })
+      .catch(() => undefined)
+  }
+}
+
+interface UploadAnswer {
+  code?: number
+  message?: string
+  data?: unknown
+}
+
+/** A picture the shrinking cannot read goes up as chosen: the shop's answer then says what is wrong. */
+async function fitForUpload(picture: File): Promise<Blob> {
+  if (picture.size <= SHRINK_ABOVE_BYTES) return picture
+  return shell.shrinkPicture(picture, SHRINK_QUALITY).catch(() => picture)
+}
+
+/** Opens the chooser; the chosen picture goes up at once and its stored address lands on `entry`. */
+export async function addPicture(entry: ReviewEntry): Promise<void> {
+  if (!canAddPicture(entry)) return
+  const chosen = await shell.choosePicture()
+  if (!chosen) return
+  showLoading()
+  try {
+    const answer = await upload<UploadAnswer>(systemConfig.uploadImg, {
+      file_upload: await fitForUpload(chosen),
+      file_path: UPLOAD_FOLDER,
+    })
+    const inner = answer.data
+    if (inner?.code === 0) msgToast(inner.message)
+    else if (typeof inner?.data === 'string' && inner.data !== '' && canAddPicture(entry)) entry.imgs.push(inner.data)
+  } catch {
+    // The pipeline has shown why.
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Only the entry's list changes; the picture stays on the server. */
+export function removePicture(entry: ReviewEntry, index: number): void {
+  entry.imgs.splice(index, 1)
+}
+
+/** The fields of a sent entry that both pages send. */
+export const sentEntry = (entry: ReviewEntry) => ({
+  order_goods_id: entry.order_goods_id,
+  imgs: entry.imgs.join(','),
+  img_num: entry.imgs.length,
+  content: entry.content,
+})
+
+/**
+ * Sends the entries of a form, once at a time; every entry needs a text. Success goes back to the
+ * page before (the order list, which loads afresh); a failure keeps everything typed and uploaded.
+ */
+export function reviewSender(send: (params: ReviewSending) => Promise<unknown>) {
+  let sending = false
+  return (orderId: string, form: ReviewForm, entries: Record<string, unknown>[]): void => {
+    if (sending) return
+    if (form.list.some((entry) => entry.content.trim() === '')) {
+      msgToast('请输入要评价的内容')
+      return
+    }
+    sending = true
+    showLoading()
+    send({ order_id: orderId, order_no: form.order_no, goodsEvaluate: JSON.stringify(entries) })
+      .then(() => {
+        msgToast('评价成功')
+        void goBack()
+      })
+      .catch(() => msgToast('评价失败'))
+      .finally(() => {
+        sending = false
+        hideLoading()
+      })
+  }
+}

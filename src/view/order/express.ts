@@ -1,0 +1,45 @@
+// The tracking page: the order's first parcel and that parcel's tracking events, newest as the server sends them.
+import { reactive } from 'vue'
+import { appState } from '../../app/appState'
+import { definePage } from '../../app/pageHook'
+import { pageParams } from '../../nav/pageParams'
+import { orderService, type Parcel, type Trace, type Tracking } from '../../services/orderService'
+
+export function express(routeParams: Record<string, string> = pageParams()) {
+  const orderId = routeParams.id ?? ''
+  /** Only the answers of the newest entry fill the page. */
+  let latest = 0
+
+  const vm = reactive({
+    expressInfo: null as Parcel | null,
+    expressList: null as Tracking | null,
+    /** "共3个商品，由顺丰速运承运"; the texts alone while there is no parcel. */
+    get parcelLine(): string {
+      const parcel = vm.expressInfo
+      return `共${parcel?.order_goods_list?.length ?? ''}个商品，由${parcel?.express_name ?? ''}承运`
+    },
+    get traces(): Trace[] {
+      return Array.isArray(vm.expressList?.Traces) ? vm.expressList.Traces : []
+    },
+    back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
+
+    beforeEnter(): void {
+      const ticket = ++latest
+      vm.expressInfo = null
+      vm.expressList = null
+      orderService
+        .expressInit({ orderId })
+        .then((answer) => {
+          const parcel = answer?.goods_packet_list?.[0]
+          if (ticket !== latest || !parcel) return
+          vm.expressInfo = parcel
+          return orderService.expressInfo({ express_id: parcel.express_id }).then((tracking) => {
+            if (ticket === latest) vm.expressList = tracking
+          })
+        })
+        .catch(() => undefined)
+    },
+  })
+
+  return definePage('express', vm)
+}
