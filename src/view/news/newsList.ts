@@ -54,6 +54,8 @@ export function newsList() {
       return [{ class_id: '', name: '全部' }, ...vm.newsClassData]
     },
 
+    isSelected: (tab: NewsClass): boolean => String(tab.class_id) === String(vm.tabSeltedId),
+
     get endText(): string {
       return vm.page.noDate ? '没有数据' : '无更多数据'
     },
