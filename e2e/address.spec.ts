@@ -78,6 +78,8 @@ test('from the member centre a shopper adds two addresses, makes the second defa
   await expect(blocks(page)).toHaveCount(1)
 
   await page.getByRole('button', { name: '新增收货地址' }).click()
+  await expect(page.getByLabel('姓名：')).toHaveValue('')
+  await expect(page.getByRole('button', { name: /所在地区/ })).toContainText('请选择')
   await fillAddress(page, '老周', '15912345678', ['福建省', '南平市', '武夷山市'], '星村镇 8 号')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(header(page, '我的收货地址')).toBeVisible()

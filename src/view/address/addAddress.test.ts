@@ -225,6 +225,16 @@ describe('saving', () => {
     expect(vm.addInfo).toMatchObject({ userName: '林小满', phone: '13812345678', detailAdd: '龙井路 1 号', areaName: '上城区' })
   })
 
+  it('starts a later visit of the kept page with an empty form', async () => {
+    bed.shop.ok(systemConfig.addAddress, 31)
+    const vm = await filled()
+    await vm.save()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.addInfo).toMatchObject({ userName: '', phone: '', detailAdd: '', cityId: '', areaId: '', showCityTab: false })
+    expect([vm.regionText, vm.addTap, vm.title]).toEqual(['请选择', 1, '添加收货地址'])
+  })
+
   it('sends one request for a double tap', async () => {
     bed.shop.ok(systemConfig.addAddress, 31, { delay: 300 })
     const vm = await filled()

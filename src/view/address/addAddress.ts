@@ -24,13 +24,8 @@ function markOnly<T extends { selected: boolean }>(list: T[], index: number): vo
 const marked = <T>(list: T[] | null | undefined): Marked<T>[] =>
   Array.isArray(list) ? list.map((entry) => ({ ...entry, selected: false })) : []
 
-export function addAddress(routeParams: Record<string, string> = pageParams()) {
-  let releaseBackKey: (() => void) | null = null
-  let saving = false
-  /** Only the answer of the newest request of each region list counts: a quick second pick outdates the first. */
-  const latest = { pros: 0, citys: 0, areas: 0 }
-
-  const addInfo = reactive({
+function emptyForm() {
+  return {
     userName: '',
     phone: '',
     detailAdd: '',
@@ -47,7 +42,16 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
     cityWithoutAreas: false,
     showCityTab: false,
     showAreaTab: false,
-  })
+  }
+}
+
+export function addAddress(routeParams: Record<string, string> = pageParams()) {
+  let releaseBackKey: (() => void) | null = null
+  let saving = false
+  /** Only the answer of the newest request of each region list counts: a quick second pick outdates the first. */
+  const latest = { pros: 0, citys: 0, areas: 0 }
+
+  const addInfo = reactive(emptyForm())
 
   function clearCity(): void {
     Object.assign(addInfo, { cityId: '', cityName: NOT_CHOSEN, cityWithoutAreas: false })
@@ -175,15 +179,16 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
       return addInfo.pros.map((p) => ({ id: p.province_id, name: p.province_name, selected: p.selected }))
     },
 
+    /** Every entry is a new visit with an empty form: a page kept from an earlier visit starts over. */
     beforeEnter(): void {
-      clearCity()
-      Object.assign(addInfo, { showCityTab: false, showAreaTab: false, pros: [] })
+      vm.closePicker()
+      latest.citys += 1
+      latest.areas += 1
+      Object.assign(addInfo, emptyForm())
       vm.addTap = 1
       vm.addId = routeParams.id ?? ''
-      if (vm.addId) {
-        vm.title = '修改地址'
-        vm.editAddInfo = (routeParams.address_info ?? '').split('&nbsp;')
-      }
+      vm.title = vm.addId ? '修改地址' : '添加收货地址'
+      vm.editAddInfo = vm.addId ? (routeParams.address_info ?? '').split('&nbsp;') : []
       loadProvinces()
     },
 
