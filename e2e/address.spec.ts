@@ -183,10 +183,26 @@ test('from the order page the shopper chooses another address and the order page
 
   await page.getByText(/收货人信息：/).click()
   await expect(header(page, '我的收货地址')).toBeVisible()
-  await block(page, '老周').locator('.address-card__main').click()
+  await block(page, '老周').getByRole('button', { name: /老周/ }).click()
 
   await expect(header(page, '订单结算')).toBeVisible()
   await expect(page).toHaveURL(/#\/submitOrder\?tag=1&sku=/)
   await expect(page.getByText(/收货人信息：\s*老周/)).toBeVisible()
   await expect(page.getByText(/福建省\s南平市\s武夷山市/)).toBeVisible()
+})
+
+test('opened for an order, a tapped address becomes the default and the order page opens again with its parameters', async ({ page, request }) => {
+  const account = await registerAndLogin(request)
+  await storeAddress(request, account, '林小满', 330106)
+  await storeAddress(request, account, '老周', 350782)
+  await logIn(page, account)
+  await openApp(page, '#/submitOrder?tag=1&sku=1:2&goods_type=1')
+  await openApp(page, '#/addressList?from=submitOrder')
+  await expect(blocks(page)).toHaveCount(2)
+
+  await block(page, '老周').getByRole('button', { name: /老周/ }).click()
+  await expect(page).toHaveURL(/#\/submitOrder\?tag=1&sku=1(:|%3A)2&goods_type=1$/)
+  await expect(toast(page, '设置成功')).toHaveCount(0)
+  const book = (await post(request, account, 'member/getmemberaddresslist')) as { data: { consigner: string; is_default: number }[] }
+  expect(book.data.filter((a) => a.is_default === 1).map((a) => a.consigner)).toEqual(['老周'])
 })
