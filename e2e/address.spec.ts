@@ -9,9 +9,9 @@ const blocks = (page: Page) => page.locator('.address-card')
 const block = (page: Page, name: string) => blocks(page).filter({ hasText: name })
 const picker = (page: Page) => page.getByRole('dialog', { name: '所选地区' })
 
-/** No critical or serious accessibility finding on the page as it stands. */
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+/** No critical or serious accessibility finding on the page whose root is `root` (a page left may still slide out). */
+async function expectAccessible(page: Page, root: string) {
+  const { violations } = await new AxeBuilder({ page }).include(root).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
@@ -61,7 +61,7 @@ test('from the member centre a shopper adds two addresses, makes the second defa
   await page.getByText('收货地址', { exact: true }).click()
   await expect(header(page, '我的收货地址')).toBeVisible()
   await expect(page.getByText('你还没有添加收货地址，添加一个吧!')).toBeVisible()
-  await expectAccessible(page)
+  await expectAccessible(page, '.address-list')
   await shoot(page, 'list-empty')
 
   await page.getByRole('button', { name: '新增收货地址' }).click()
@@ -70,7 +70,7 @@ test('from the member centre a shopper adds two addresses, makes the second defa
   await expect(toast(page, '请输入收件人名称')).toBeVisible()
   await fillAddress(page, '林小满', '13812345678', ['浙江省', '杭州市', '西湖区'], '龙井路 1 号')
   await expect(page.getByRole('button', { name: /所在地区/ })).toContainText('浙江省,杭州市,西湖区')
-  await expectAccessible(page)
+  await expectAccessible(page, '.add-address')
   await shoot(page, 'editor')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '新增成功')).toBeVisible()
@@ -92,7 +92,7 @@ test('from the member centre a shopper adds two addresses, makes the second defa
   await expect(toast(page, '设置成功')).toBeVisible()
   await expect(block(page, '老周').getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'true')
   await expect(block(page, '林小满').getByRole('button', { name: '默认地址' })).toHaveAttribute('aria-pressed', 'false')
-  await expectAccessible(page)
+  await expectAccessible(page, '.address-list')
   await expect(toast(page, '设置成功')).toBeHidden()
   await shoot(page, 'list')
 
@@ -122,7 +122,7 @@ test('an edited address shows its new region in the list', async ({ page, reques
 
   await page.getByRole('button', { name: /所在地区/ }).click()
   await expect(picker(page).getByRole('tab')).toHaveText(['浙江省', '杭州市', '西湖区'])
-  await expectAccessible(page)
+  await expectAccessible(page, '.add-address')
   await shoot(page, 'picker')
   await picker(page).getByRole('tab', { name: '浙江省' }).click()
   await pickRegion(page, ['福建省', '南平市', '武夷山市'])

@@ -8,8 +8,9 @@ const rows = (page: Page) => page.locator('.news-row')
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 const articleTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true, level: 2 })
 
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+/** No critical or serious accessibility finding on the page whose root is `root` (a page left may still slide out). */
+async function expectAccessible(page: Page, root: string) {
+  const { violations } = await new AxeBuilder({ page }).include(root).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
@@ -28,7 +29,7 @@ test('the home tiles open the delivery promise and the article centre, whose cla
   await page.locator('.home__tile').nth(1).click()
   await expect(header(page, '物流承诺')).toBeVisible()
   await expect(page.getByText('每日 16:00 前付款的订单当天发出')).toBeVisible()
-  await expectAccessible(page)
+  await expectAccessible(page, '.mail')
   await shoot(page, 'mail')
 
   await page.getByRole('button', { name: '返回' }).click()
@@ -37,7 +38,7 @@ test('the home tiles open the delivery promise and the article centre, whose cla
   await expect(header(page, '文章中心')).toBeVisible()
   await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
   await expect(rows(page).first()).toContainText('人(阅)')
-  await expectAccessible(page)
+  await expectAccessible(page, '.news-list')
   await shoot(page, 'list')
 
   // eight articles: six on page 1, the rest once the end of the list is scrolled into view
@@ -60,7 +61,7 @@ test('"下一篇：" opens the next article and back returns to the one read bef
   await expect(page.getByText('作者：茶小铺')).toBeVisible()
   await expect(page.getByText(/^发布时间：\d{4}-\d{2}-\d{2}/)).toBeVisible()
   await expect(page.locator('.news-detail__content img')).toHaveJSProperty('complete', true)
-  await expectAccessible(page)
+  await expectAccessible(page, '.news-detail')
   await shoot(page, 'detail')
 
   await page.getByRole('button', { name: /^下一篇：/ }).click()
