@@ -41,7 +41,7 @@ test('the home tiles open the delivery promise and the article centre, whose cla
   await expectAccessible(page, '.news-list')
   await shoot(page, 'list')
 
-  // eight articles: six on page 1, the rest once the end of the list is scrolled into view
+  // eight articles: page 2 follows once the end of the list is in view
   await rows(page).last().scrollIntoViewIfNeeded()
   await expect(rows(page)).toHaveCount(8)
   await expect(page.getByText('无更多数据')).toBeVisible()
@@ -102,4 +102,17 @@ test('an article whose content holds a script payload shows it inert', async ({ 
   await expect(content.locator('[onerror], script, [href^="javascript"]')).toHaveCount(0)
   await content.getByText('链接').click()
   expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+})
+
+test('a failed article page shows a retry line that loads it', async ({ page }) => {
+  let failing = true
+  await page.route('**/Article/getArticleList*', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+  await openApp(page, '#/newsList')
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expectAccessible(page, '.news-list')
+
+  failing = false
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(rows(page).first()).toContainText('人(阅)')
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
 })
