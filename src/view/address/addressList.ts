@@ -1,0 +1,110 @@
+// The shopper's delivery addresses: set the default, edit, delete, add. Opened by the order page, choosing
+// an address makes it the default and goes back there, since an order always goes to the default address.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { direction, goBack, msgToast } from '../../toolBox'
+import { appState } from '../../app/appState'
+import { pageParams } from '../../nav/pageParams'
+import { addService, type AddressRecord } from '../../services/addService'
+import type { Id } from '../../services/ask'
+
+/** The server's answer to deleting the default address. */
+const DEFAULT_NOT_DELETABLE = '-2007'
+
+const isDefault = (record: AddressRecord): boolean => Number(record.is_default) === 1
+
+export function addressList(routeParams: Record<string, string> = pageParams()) {
+  /** Only the newest list answer counts. */
+  let latest = 0
+  let changing = false
+
+  function load(): void {
+    const ticket = ++latest
+    vm.loadFailed = false
+    addService
+      .addresslist()
+      .then((answer) => {
+        if (ticket !== latest) return
+        vm.data = Array.isArray(answer.data?.data) ? answer.data.data : []
+        vm.loaded = true
+      })
+      .catch(() => {
+        if (ticket === latest) vm.loadFailed = true
+      })
+  }
+
+  /** One default or delete request at a time: a second tap while one is out does nothing. */
+  function change(request: () => Promise<void>): void {
+    if (changing) return
+    changing = true
+    request()
+      .catch(() => undefined)
+      .finally(() => {
+        changing = false
+      })
+  }
+
+  const vm = reactive({
+    myfrom: routeParams.from ?? '',
+    data: [] as AddressRecord[],
+    /** a list answer has arrived, so an empty list means there are no addresses */
+    loaded: false,
+    loadFailed: false,
+
+    get choosing(): boolean {
+      return vm.myfrom === 'submitOrder'
+    },
+    isDefault,
+
+    setDefault(id: Id): void {
+      change(() =>
+        addService.defAdd({ id }).then(() => {
+          // A list answer still out predates this change.
+          latest += 1
+          for (const record of vm.data) record.is_default = String(record.id) === String(id) ? 1 : 0
+          if (vm.choosing) void goBack('submitOrder')
+          else msgToast('设置成功')
+        }),
+      )
+    },
+
+    /** A tap on the name or address line chooses the address only for an order. */
+    choose(record: AddressRecord): void {
+      if (vm.choosing) vm.setDefault(record.id)
+    },
+
+    remove(record: AddressRecord): void {
+      if (isDefault(record)) {
+        msgToast('默认地址不能删除')
+        return
+      }
+      change(() =>
+        addService.delAdd({ id: record.id }).then((answer) => {
+          if (String(answer.data) === DEFAULT_NOT_DELETABLE) {
+            msgToast('默认地址不能删除')
+            return
+          }
+          latest += 1
+          msgToast('删除成功')
+          vm.data = vm.data.filter((r) => String(r.id) !== String(record.id))
+        }),
+      )
+    },
+
+    edit(record: AddressRecord): void {
+      direction.forward({ name: 'addAddress', params: { id: record.id, address_info: record.address_info, from: vm.myfrom } })
+    },
+
+    add(): void {
+      direction.forward({ name: 'addAddress', params: { from: vm.myfrom } })
+    },
+
+    back(): void {
+      appState.xgoBack?.('-1')
+    },
+
+    retry: load,
+    beforeEnter: load,
+  })
+  return definePage('addressList', vm)
+}

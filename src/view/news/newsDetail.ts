@@ -1,0 +1,53 @@
+// One article, with links to the one before and the one after; each link opens a page of its own, so
+// the back button returns to the article read before.
+import { reactive } from 'vue'
+import { definePage } from '../../app/pageHook'
+import { appState } from '../../app/appState'
+import { pageParams } from '../../nav/pageParams'
+import { direction } from '../../toolBox'
+import { newsService, type ArticleAnswer, type ArticleLink } from '../../services/newsService'
+
+const hasArticle = (link: ArticleLink | null | undefined): link is ArticleLink =>
+  !!link && link.article_id !== undefined && link.article_id !== null && link.article_id !== ''
+
+export function newsDetail(routeParams: Record<string, string> = pageParams()) {
+  const vm = reactive({
+    data: null as ArticleAnswer | null,
+    loadFailed: false,
+
+    get article() {
+      return vm.data?.article_detail ?? null
+    },
+    get prev(): ArticleLink | null {
+      return hasArticle(vm.data?.prev_info) ? vm.data.prev_info : null
+    },
+    get next(): ArticleLink | null {
+      return hasArticle(vm.data?.next_info) ? vm.data.next_info : null
+    },
+
+    load(): void {
+      vm.loadFailed = false
+      newsService
+        .newsDetail({ article_id: routeParams.id ?? '' })
+        .then((answer) => {
+          vm.data = answer
+        })
+        .catch(() => {
+          vm.loadFailed = true
+        })
+    },
+
+    beforeEnter(): void {
+      vm.load()
+    },
+
+    back(): void {
+      appState.xgoBack?.('-1')
+    },
+
+    open(link: ArticleLink): void {
+      direction.forward({ name: 'newsDetail', params: { id: link.article_id } })
+    },
+  })
+  return definePage('newsDetail', vm)
+}
