@@ -170,7 +170,6 @@ test('markup in an address is shown inert', async ({ page, request }) => {
 })
 
 test('from the order page the shopper chooses another address and the order page shows it', async ({ page, request }) => {
-  test.fixme(true, 'the order page (#/submitOrder) comes with the cart work and is not in this branch yet')
   const account = await registerAndLogin(request)
   await storeAddress(request, account, '林小满', 330106)
   await storeAddress(request, account, '老周', 350782)
@@ -187,8 +186,9 @@ test('from the order page the shopper chooses another address and the order page
 
   await expect(header(page, '订单结算')).toBeVisible()
   await expect(page).toHaveURL(/#\/submitOrder\?tag=1&sku=/)
-  await expect(page.getByText(/收货人信息：\s*老周/)).toBeVisible()
-  await expect(page.getByText(/福建省\s南平市\s武夷山市/)).toBeVisible()
+  const orderAddress = page.getByRole('button', { name: /收货人信息：/ })
+  await expect(orderAddress).toContainText(/老周/)
+  await expect(orderAddress).toContainText(/福建省\s南平市\s武夷山市/)
 })
 
 test('opened for an order, a tapped address becomes the default and the order page opens again with its parameters', async ({ page, request }) => {

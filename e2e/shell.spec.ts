@@ -83,15 +83,6 @@ test('the back key on the home tab asks before leaving, and "取消" stays', asy
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('a route whose page is not built yet shows its title, a back arrow and "即将上线"', async ({ page }) => {
-  await openApp(page, '#/tab/index?statename=newsDetail&id=7')
-  await expect(page).toHaveURL(/#\/newsDetail\?id=7$/)
-  await expect(page.getByText('即将上线')).toBeVisible()
-  await expect(page.getByRole('heading', { name: '文章详情' })).toBeVisible()
-  await page.getByRole('button', { name: '返回' }).click()
-  await expect(page).toHaveURL(/#\/tab\/index$/)
-})
-
 test('"退出" on the exit confirm in a plain browser goes back out of the app', async ({ page }) => {
   await page.goto('/loader.js')
   await openApp(page, '#/tab/index')
@@ -125,14 +116,14 @@ test('a journey can start logged in: the member tab opens without asking for a l
 
 test('losing the connection tells the user; when it comes back the page is built again', async ({ page, context }) => {
   await openApp(page, '#/tab/index?statename=newsDetail&id=4', 'shell=android')
-  await expect(page.getByText('即将上线')).toBeVisible()
-  await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-built-before', ''))
+  await expect(page.locator('.news-detail__article')).toBeVisible()
+  await page.locator('.news-detail').evaluate((el) => el.setAttribute('data-built-before', ''))
   await context.setOffline(true)
   await expect(page.getByText('网络连接已断开')).toBeVisible()
   await context.setOffline(false)
   await expect(page).toHaveURL(/#\/newsDetail\?id=4$/)
-  await expect(page.getByText('即将上线')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page:not([data-built-before])')).toBeVisible()
+  await expect(page.locator('.news-detail')).toHaveCount(1)
+  await expect(page.locator('.news-detail:not([data-built-before])')).toBeVisible()
 })
 
 test('the simulated WeChat bridge authorises once, then sets up its page configuration', async ({ page }) => {
@@ -151,8 +142,8 @@ test.describe('right swipe', () => {
   ] as const) {
     test(`on ${platform} a right swipe over a page ${platform === 'ios' ? 'goes back' : 'does nothing'}`, async ({ page }) => {
       await openApp(page, '#/tab/index?statename=newsDetail&id=2', `shell=${platform}`)
-      await expect(page).toHaveURL(/#\/newsDetail\?id=2$/)
-      await swipeRight(page, '.placeholder-page')
+      await expect(page.locator('.news-detail__article')).toBeVisible()
+      await swipeRight(page, '.news-detail')
       await expect(page).toHaveURL(expected)
     })
   }
