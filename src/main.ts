@@ -20,7 +20,7 @@ startUp({
   wechat,
   router,
   recordBackHistory,
-  ...updateHooks,
+  ...updateHooks(() => import('./appUpdate')),
   goBack,
   exitConfirm: () => exitConfirm(shell),
   notifyOffline: () => msgToast('网络连接已断开'),
