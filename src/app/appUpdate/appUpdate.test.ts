@@ -289,6 +289,29 @@ describe('the package download', () => {
     await vi.waitFor(() => expect(shell.installPackage).toHaveBeenCalledWith(PACKAGE_PATH))
   })
 
+  it('a network that drops and returns at once, twice reported, continues with one new transfer', async () => {
+    const { transfers, update, shell } = await downloading()
+    update.pauseDownload()
+    update.startPauseResumeDownload()
+    update.startPauseResumeDownload()
+    await vi.waitFor(() => expect(transfers).toHaveLength(2))
+    await settled()
+    expect(transfers).toHaveLength(2)
+    transfers[1].finish()
+    await vi.waitFor(() => expect(shell.installPackage).toHaveBeenCalledOnce())
+  })
+
+  it('a transfer that fails by itself leaves the popup as it was, and the returning network continues it', async () => {
+    const { transfers, update } = await downloading()
+    transfers[0].report(2500, 10_000)
+    transfers[0].fail()
+    await settled()
+    expect(screens.progress?.percent).toBe(25)
+    expect(appState._apk_start2download).toBe(true)
+    update.startPauseResumeDownload()
+    await vi.waitFor(() => expect(transfers).toHaveLength(2))
+  })
+
   it('"后台更新" closes the popup while the download goes on to the install confirm', async () => {
     const { transfers, shell } = await downloading()
     screens.progress!.background()
@@ -310,14 +333,6 @@ describe('the package download', () => {
     expect(transfers).toHaveLength(1)
   })
 
-  it('a failed transfer leaves the popup as it was and the download to be continued', async () => {
-    const { transfers } = await downloading()
-    transfers[0].report(2500, 10_000)
-    transfers[0].fail()
-    await settled()
-    expect(screens.progress?.percent).toBe(25)
-    expect(appState._apk_start2download).toBe(true)
-  })
 })
 
 describe('the hot update', () => {

@@ -32,8 +32,10 @@ interface DownloadObject {
   screen: ProgressScreen
   lastShown: number
   transfer?: PackageDownload
-  /** a transfer has been started and has not ended or been aborted */
-  running: boolean
+  /** started and neither paused, failed nor completed since */
+  wanted: boolean
+  /** counts starts and pauses: a transfer whose turn has passed neither starts nor speaks for the download */
+  turn: number
   /** settles when the latest transfer has ended, so that the next never writes beside it */
   settled: Promise<void>
 }
@@ -89,7 +91,8 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
   function pauseDownload(): void {
     const download = record.download
     if (!download) return
-    download.running = false
+    download.wanted = false
+    download.turn += 1
     download.transfer?.abort()
   }
 
@@ -100,9 +103,9 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
     })
   }
 
-  function transfer(download: DownloadObject): Promise<void> {
-    // Paused while the previous transfer was still ending.
-    if (!download.running) return Promise.resolve()
+  function transfer(download: DownloadObject, turn: number): Promise<void> {
+    // Paused again while the previous transfer was still ending.
+    if (turn !== download.turn) return Promise.resolve()
     const headers: Record<string, string> = credentials.user
       ? { Authorization: basicAuthorization(credentials.user, credentials.password) }
       : {}
@@ -119,13 +122,13 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
     // A continued download ends in the same install confirm as one that never stopped.
     return current.done.then(
       (file) => {
-        download.running = false
+        download.wanted = false
         appState._apk_start2download = false
         showProgress(download, 100)
         installConfirm(download, file)
       },
       (failure: unknown) => {
-        download.running = false
+        if (turn === download.turn) download.wanted = false
         shell.log('package download stopped: ' + String(failure))
       },
     )
@@ -134,10 +137,11 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
   /** Starts the package download, or continues it after the network came back. */
   function startPauseResumeDownload(): void {
     const download = record.download
-    if (!download || download.running) return
+    if (!download || download.wanted) return
     appState._apk_start2download = true
-    download.running = true
-    download.settled = download.settled.then(() => transfer(download))
+    download.wanted = true
+    const turn = ++download.turn
+    download.settled = download.settled.then(() => transfer(download, turn))
   }
 
   /** "取消更新" ends the package update for good: a returning network does not start it again. */
@@ -154,7 +158,7 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
     appState._apk_start2download = false
     record.updateProgress = 0
     const screen = screens.progress({ background: () => screen.close(), cancel: () => cancelUpdate(download) })
-    const download: DownloadObject = { screen, lastShown: 0, running: false, settled: Promise.resolve() }
+    const download: DownloadObject = { screen, lastShown: 0, wanted: false, turn: 0, settled: Promise.resolve() }
     record.download = download
     startPauseResumeDownload()
   }
