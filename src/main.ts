@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { shell, wechat } from './platform'
+import { shell, shellReady, wechat } from './platform'
 import { router } from './nav/router'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
@@ -11,20 +11,23 @@ import { systemConfig } from './config/systemConfig'
 import { msgToast } from './net/prompt'
 import './app/frame.css'
 
-// The page display's own back step; the app's handler (101) takes its place once the platform is ready.
-registerBackButtonAction(() => void goBack(), 100)
-shell.onBackKey(pressBackKey)
+// Inside an app shell its adapter loads first; everything below runs on the shell in use.
+void shellReady.then(() => {
+  // The page display's own back step; the app's handler (101) takes its place once the platform is ready.
+  registerBackButtonAction(() => void goBack(), 100)
+  shell.onBackKey(pressBackKey)
 
-startUp({
-  shell,
-  wechat,
-  router,
-  recordBackHistory,
-  ...updateHooks,
-  goBack,
-  exitConfirm: () => exitConfirm(shell),
-  notifyOffline: () => msgToast('网络连接已断开'),
-  endpoints: systemConfig,
+  startUp({
+    shell,
+    wechat,
+    router,
+    recordBackHistory,
+    ...updateHooks(() => import('./appUpdate')),
+    goBack,
+    exitConfirm: () => exitConfirm(shell),
+    notifyOffline: () => msgToast('网络连接已断开'),
+    endpoints: systemConfig,
+  })
+
+  createApp(App).use(router).mount('#app')
 })
-
-createApp(App).use(router).mount('#app')

@@ -1,18 +1,12 @@
-// The start-up's calls into the app update service, which arrives with its own module.
-interface AppUpdate {
-  checkHotCode(): void
-  startPauseResumeDownload(resume: boolean): void
-  pauseDownload(): void
-}
+// The start-up's calls into the app update service, which is loaded with the first call: only the app
+// shells make one, so the browser build's first screen never carries it.
+import type { AppUpdate } from './appUpdate/appUpdate'
 
-const module = import.meta.glob<{ appUpdate: AppUpdate }>('../services/appUpdate.ts')['../services/appUpdate.ts']
-
-const withUpdate = (fn: (u: AppUpdate) => void): void => {
-  if (module) void module().then((m) => fn(m.appUpdate))
-}
-
-export const updateHooks = {
-  checkHotCode: () => withUpdate((u) => u.checkHotCode()),
-  startPauseResumeDownload: (resume: boolean) => withUpdate((u) => u.startPauseResumeDownload(resume)),
-  pauseDownload: () => withUpdate((u) => u.pauseDownload()),
+export function updateHooks(load: () => Promise<{ appUpdate: AppUpdate }>) {
+  const withUpdate = (fn: (u: AppUpdate) => void): void => void load().then((m) => fn(m.appUpdate))
+  return {
+    checkHotCode: () => withUpdate((u) => u.checkHotCode()),
+    startPauseResumeDownload: () => withUpdate((u) => u.startPauseResumeDownload()),
+    pauseDownload: () => withUpdate((u) => u.pauseDownload()),
+  }
 }

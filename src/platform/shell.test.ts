@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platformOf } from './shell'
+import { platformOf, type DownloadProgress, type Shell } from './shell'
 import { simulatedShell } from './simulatedShell'
 import { choosePicture } from './pictures'
 
@@ -20,20 +20,20 @@ describe('simulated shell download', () => {
     document.body.innerHTML = ''
   })
 
-  /** A file server that answers ranges and can be held before its last piece. */
-  function fileServer(bytes: Uint8Array) {
+  /** A file server that sends two bytes and then holds the rest until the transfer is aborted; it answers ranges when asked to. */
+  function fileServer(bytes: Uint8Array, ranges = true) {
     const requests: Record<string, string>[] = []
     const fetch = vi.fn((_url: string, init: RequestInit) => {
       const headers = init.headers as Record<string, string>
       requests.push(headers)
-      const from = Number(/bytes=(\d+)-/.exec(headers.Range ?? '')?.[1] ?? 0)
+      const from = ranges ? Number(/bytes=(\d+)-/.exec(headers.Range ?? '')?.[1] ?? 0) : 0
       const rest = bytes.slice(from)
       const signal = init.signal as AbortSignal
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           controller.enqueue(rest.slice(0, 2))
           signal.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
-          if (from > 0) {
+          if (requests.length > 1) {
             controller.enqueue(rest.slice(2))
             controller.close()
           }
@@ -44,26 +44,52 @@ describe('simulated shell download', () => {
     return { fetch, requests }
   }
 
-  it('pauses and resumes where it stopped, sending its credentials each time, and gives the whole file', async () => {
-    const bytes = new Uint8Array([1, 2, 3, 4, 5, 6])
-    const server = fileServer(bytes)
+  function shellOn(server: ReturnType<typeof fileServer>) {
     const win = Object.assign(Object.create(window) as Window, { fetch: server.fetch, document, addEventListener: () => {} })
-    const shell = simulatedShell({ platform: 'android', version: '1.0.0' }, win)
-    const download = shell.download('/pkg.apk', { Authorization: 'Basic eDp5' })
-    const progress: number[] = []
-    download.onProgress((p) => progress.push(p.loaded))
-    await vi.waitFor(() => expect(progress).toEqual([2]))
-    download.pause()
-    let stored: Blob | undefined
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      stored = blob as Blob
-      return 'blob:package'
-    })
-    download.resume()
-    expect(await download.done).toBe('blob:package')
+    return simulatedShell({ platform: 'android', version: '1.0.0' }, win)
+  }
+
+  const PATH = 'sim://data/downloads/veltano.apk'
+
+  async function abortAfterFirstPiece(shell: Shell) {
+    const first = shell.download('/pkg.apk', PATH, { Authorization: 'Basic eDp5' })
+    const seen: number[] = []
+    first.onProgress((p) => seen.push(p.loaded))
+    await vi.waitFor(() => expect(seen).toEqual([2]))
+    first.abort()
+    await expect(first.done).rejects.toThrow()
+  }
+
+  it('a new transfer to the same file asks for the missing bytes only, with its credentials, and ends with the whole file', async () => {
+    const server = fileServer(new Uint8Array([1, 2, 3, 4, 5, 6]))
+    const shell = shellOn(server)
+    await abortAfterFirstPiece(shell)
+    const second = shell.download('/pkg.apk', PATH, { Authorization: 'Basic eDp5' })
+    const progress: DownloadProgress[] = []
+    second.onProgress((p) => progress.push(p))
+    expect(await second.done).toBe(PATH)
     expect(server.requests).toEqual([{ Authorization: 'Basic eDp5' }, { Authorization: 'Basic eDp5', Range: 'bytes=2-' }])
-    expect(progress.at(-1)).toBe(6)
-    expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(bytes)
+    expect(progress.map((p) => [p.loaded, p.total])).toEqual([[4, 6], [6, 6]])
+  })
+
+  it('starts over when the server answers a range with the whole file', async () => {
+    const shell = shellOn(fileServer(new Uint8Array([1, 2, 3, 4, 5, 6]), false))
+    await abortAfterFirstPiece(shell)
+    const second = shell.download('/pkg.apk', PATH, {})
+    const progress: DownloadProgress[] = []
+    second.onProgress((p) => progress.push(p))
+    await second.done
+    expect(progress.map((p) => [p.loaded, p.total])).toEqual([[2, 6], [6, 6]])
+  })
+
+  it('removing the file drops a partial download, and removing a missing file fails', async () => {
+    const server = fileServer(new Uint8Array([1, 2, 3, 4]))
+    const shell = shellOn(server)
+    await abortAfterFirstPiece(shell)
+    await shell.files!.removeFile(PATH)
+    await expect(shell.files!.removeFile(PATH)).rejects.toThrow()
+    await shell.download('/pkg.apk', PATH, {}).done
+    expect(server.requests[1].Range).toBeUndefined()
   })
 })
 

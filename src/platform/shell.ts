@@ -18,18 +18,20 @@ export interface DownloadProgress {
   total: number
 }
 
-/** A package download that can be paused and resumed; `done` gives the stored file's path. */
+/** One transfer of a package download; a new transfer to the path of a partial file continues that file. */
 export interface PackageDownload {
+  /** The stored file's path once the whole file is there; rejected when the transfer fails or is aborted. */
   readonly done: Promise<string>
   onProgress(fn: (progress: DownloadProgress) => void): void
-  pause(): void
-  resume(): void
+  abort(): void
 }
 
 /** Final states of a hot-update sync; the client restarts the app itself after "installed". */
 export type HotUpdateStatus = 'upToDate' | 'installed' | 'ignored' | 'error'
 
 export interface HotUpdate {
+  /** The client's own unpacked updates and downloaded bundle, where it leaves them for the app to remove. */
+  readonly leftovers?: { directory: string; file: string }
   /** Syncs the page bundle with immediate installation and no dialog of its own. */
   sync(onStatus: (status: HotUpdateStatus) => void): void
 }
@@ -37,6 +39,8 @@ export interface HotUpdate {
 export interface FileSystem {
   /** the app's data directory, ending in "/" */
   readonly dataDirectory: string
+  /** where package downloads are kept, ending in "/" */
+  readonly downloadDirectory: string
   removeDirectory(path: string): Promise<void>
   removeFile(path: string): Promise<void>
 }
@@ -59,7 +63,7 @@ export interface Shell {
   onConnection(handlers: { lost: () => void; back: () => void }): void
   exit(): void
   appVersion(): Promise<string>
-  download(url: string, headers?: Record<string, string>): PackageDownload
+  download(url: string, path: string, headers: Record<string, string>): PackageDownload
   installPackage(path: string): Promise<void>
   dial(number: string): void
   /** The picture chooser for one image file; null when nothing was chosen. */

@@ -4,7 +4,8 @@
 // and an "app closed" screen on exit.
 import { showClosedScreen } from './closedScreen'
 import { choosePicture, shrinkPicture } from './pictures'
-import type { DownloadProgress, PackageDownload, PlatformName, Shell } from './shell'
+import { rangeDownload, type PartialFile } from './rangeDownload'
+import type { PlatformName, Shell } from './shell'
 
 const STRIP_HEIGHT = '20px'
 const STRIP_STYLE = `position:fixed;top:0;left:0;right:0;height:${STRIP_HEIGHT};z-index:9000;pointer-events:none;display:flex;align-items:center;justify-content:center;font:600 12px/1 -apple-system,sans-serif`
@@ -34,52 +35,21 @@ function element(doc: Document, tag: string, attrs: Record<string, string>, text
   return el
 }
 
-/** A download that really fetches the file, in pieces, and can stop and go on where it stopped. */
-function pausableDownload(win: Window, url: string, headers: Record<string, string>): PackageDownload {
-  const listeners: ((p: DownloadProgress) => void)[] = []
-  const chunks: Uint8Array[] = []
-  let loaded = 0
-  let total = 0
-  let abort: AbortController | null = null
-  let settle: { resolve: (path: string) => void; reject: (e: unknown) => void }
-  const done = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
-
-  async function run(control: AbortController): Promise<void> {
-    const range: Record<string, string> = loaded ? { Range: `bytes=${loaded}-` } : {}
-    const reply = await win.fetch(url, { headers: { ...headers, ...range }, signal: control.signal })
-    if (!reply.ok || !reply.body) throw new Error('download failed: HTTP ' + reply.status)
-    if (loaded && reply.status !== 206) {
-      chunks.length = 0
-      loaded = 0
-    }
-    total = loaded + Number(reply.headers.get('content-length') ?? 0)
-    const reader = reply.body.getReader()
-    for (;;) {
-      const { done: end, value } = await reader.read()
-      // A piece that arrives after a pause belongs to the next request's range.
-      if (control.signal.aborted) return
-      if (end) break
-      chunks.push(value)
-      loaded += value.length
-      listeners.forEach((fn) => fn({ loaded, total }))
-    }
-    settle.resolve(URL.createObjectURL(new Blob(chunks as BlobPart[])))
+/** The simulated device's files: downloads are kept in memory, by path, for the run. */
+function memoryFiles(): { file(path: string): PartialFile; remove(path: string): Promise<void> } {
+  const files = new Map<string, Uint8Array[]>()
+  const pieces = (path: string): Uint8Array[] => {
+    let list = files.get(path)
+    if (!list) files.set(path, (list = []))
+    return list
   }
-  const start = (): void => {
-    const control = new AbortController()
-    abort = control
-    run(control).catch((e: unknown) => {
-      if (!control.signal.aborted) settle.reject(e)
-    })
-  }
-  start()
   return {
-    done,
-    onProgress: (fn) => void listeners.push(fn),
-    pause: () => abort?.abort(),
-    resume: () => {
-      if (abort?.signal.aborted) start()
-    },
+    file: (path) => ({
+      size: () => Promise.resolve(pieces(path).reduce((sum, piece) => sum + piece.length, 0)),
+      append: (bytes) => Promise.resolve(void pieces(path).push(bytes)),
+      clear: () => Promise.resolve(void files.delete(path)),
+    }),
+    remove: (path) => (files.delete(path) ? Promise.resolve() : Promise.reject(new Error('no such file: ' + path))),
   }
 }
 
@@ -105,6 +75,7 @@ function pictureSheet(doc: Document): Promise<File | null> {
 export function simulatedShell(options: SimulatedOptions, win: Window = window): Shell {
   const doc = win.document
   let backKey: () => void = () => {}
+  const stored = memoryFiles()
   const connection = { lost: () => {}, back: () => {} }
   const strip = element(doc, 'div', { id: 'sim-statusbar', style: STRIP_STYLE }, '9:41')
   const splash = element(doc, 'div', { id: 'sim-splash', style: SPLASH_STYLE }, 'Veltano')
@@ -167,7 +138,7 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
     },
     exit: () => showClosedScreen(doc),
     appVersion: () => Promise.resolve(options.version),
-    download: (url, headers = {}) => pausableDownload(win, url, headers),
+    download: (url, path, headers) => rangeDownload(win.fetch.bind(win), url, headers, stored.file(path), path),
     installPackage(path) {
       console.log('installing package ' + path)
       showClosedScreen(doc, 'installing update…')
@@ -177,11 +148,15 @@ export function simulatedShell(options: SimulatedOptions, win: Window = window):
       console.log('dialling ' + number)
     },
     // The simulated bundle is always current.
-    hotUpdate: { sync: (onStatus) => void win.setTimeout(() => onStatus('upToDate')) },
+    hotUpdate: {
+      leftovers: { directory: 'sim://data/hotUpdate/download/unzipped', file: 'sim://data/hotUpdate/download/update.zip' },
+      sync: (onStatus) => void win.setTimeout(() => onStatus('upToDate')),
+    },
     files: {
       dataDirectory: 'sim://data/',
+      downloadDirectory: 'sim://data/downloads/',
       removeDirectory: () => Promise.resolve(),
-      removeFile: () => Promise.resolve(),
+      removeFile: (path) => stored.remove(path),
     },
     choosePicture: () => pictureSheet(doc),
     shrinkPicture,
