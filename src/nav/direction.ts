@@ -36,6 +36,13 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   return router.push({ ...location, force: reload })
 }
 
+/** Takes a parameter out of the shown page's address, so that a rebuilt page does not act on it again. */
+export function dropParam(name: string): Promise<unknown> {
+  const { [name]: dropped, ...query } = router.currentRoute.value.query
+  if (dropped === undefined) return Promise.resolve()
+  return router.replace({ path: router.currentRoute.value.path, query })
+}
+
 function go(dir: unknown, target: RouteTarget): Promise<unknown> {
   nextDirection = isDirection(dir) ? dir : undefined
   return navigate(target)

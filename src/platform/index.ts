@@ -5,7 +5,7 @@ import { simulatedShell } from './simulatedShell'
 import { browserWechat, simulatedWechat } from './wechat'
 import type { PlatformName, Shell } from './shell'
 
-export type { PlatformName, Shell } from './shell'
+export { isIOS, type PlatformName, type Shell } from './shell'
 export type { Wechat } from './wechat'
 
 const query = new URLSearchParams(window.location.search)

@@ -1,8 +1,7 @@
 // Requests of the tab pages: home, categories, tea-coin mall and cart.
-import { showLoading, hideLoading, msgToast } from '../toolBox'
+import { emit, showLoading, hideLoading, msgToast } from '../toolBox'
 import { ask, type Amount, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
-import { emit } from '../net/events'
 
 /** Raised after the home answer arrived, so that every slide box re-reads its slides. */
 export const EVENT_SLIDES_UPDATE = 'event:slides-update'

@@ -1,8 +1,7 @@
 // Requests of the account pages: login, registration, the member's details and figures, favourites.
-import { post } from '../toolBox'
+import { post, type ResultEnvelope } from '../toolBox'
 import { ask, type Id } from './ask'
 import { requestHttpCode, systemConfig } from '../config/systemConfig'
-import type { ResultEnvelope } from '../net/http'
 
 /** The member record as the server sends it; the pages read only these fields. */
 export interface MemberDetail {

@@ -206,6 +206,26 @@ describe('quantity', () => {
 
 type Vm = ReturnType<typeof goodsDetail>
 
+describe('points', () => {
+  it.each([
+    [0, false, false],
+    [1, true, true],
+    [2, false, false],
+    [3, true, false],
+  ] as const)('point_exchange_type %s: flag "积分兑换" %s, exchanged for points only %s', async (type, flag, forPoints) => {
+    const vm = await openPage(detail({ point_exchange_type: type }))
+    expect([vm.pointsFlag, vm.forPoints]).toEqual([flag, forPoints])
+  })
+})
+
+describe('customer service', () => {
+  it('says that no number is set when the build has none, and dials nothing', async () => {
+    const vm = await openPage()
+    vm.callService()
+    expect(messages).toEqual(['未设置客服电话'])
+  })
+})
+
 describe('popup button', () => {
   it.each([
     [0, 1],

@@ -3,6 +3,7 @@ import { systemConfig } from '../../config/systemConfig'
 import { useTimedShop } from '../../test/timedShop'
 import { direction } from '../../toolBox'
 import { loadingShown } from '../../widgets/loadingState'
+import { tabService } from '../../services/tabService'
 import { HomeCtrl, activityGoodsId } from './HomeCtrl'
 
 vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
@@ -154,6 +155,14 @@ describe('HomeCtrl', () => {
     const vm = HomeCtrl()
     vm.search()
     expect(open).toHaveBeenLastCalledWith({ name: 'searchResult', params: { keywords: '' } })
+  })
+
+  it('has the slide boxes re-read their slides when the home answer arrives, only while the page is shown', async () => {
+    const vm = await enter({})
+    expect(vm.slideReads).toBe(1)
+    vm.beforeLeave()
+    await tabService.getIndexData()
+    expect(vm.slideReads).toBe(1)
   })
 
   it('gives every activity picture the goods id of its adv_url', async () => {
