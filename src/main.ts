@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
+import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
-import { shell, wechat } from './platform'
-import { router } from './nav/router'
+import { choosePlatform } from './platform'
+import { watchBrowserBack } from './platform/browserHistory'
+import { createAppRouter } from './nav/router'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
@@ -10,6 +12,13 @@ import { updateHooks } from './app/appUpdateHooks'
 import { systemConfig } from './config/systemConfig'
 import { msgToast } from './net/prompt'
 import './app/frame.css'
+
+// The platform first: everything after it may ask the shell.
+const { shell, wechat } = choosePlatform(window.location.search)
+
+// The browser's back acts as the back key; watched before the router's own history listener, so it comes first.
+watchBrowserBack(pressBackKey)
+const router = createAppRouter(createWebHashHistory())
 
 // The page display's own back step; the app's handler (101) takes its place once the platform is ready.
 registerBackButtonAction(() => void goBack(), 100)
