@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { useTimedShop } from '../../test/timedShop'
-import { direction } from '../../toolBox'
+import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
 import { tabService } from '../../services/tabService'
 import { HomeCtrl, activityGoodsId } from './HomeCtrl'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const NOW = 1_700_000_000_000 // the server clock, milliseconds
 const T1 = NOW / 1000 + 1 // the clock after the first tick, seconds
@@ -33,24 +30,22 @@ const fullGive = (n: number) =>
   }))
 
 describe('HomeCtrl', () => {
-  const shop = useTimedShop((s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }))
+  const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }) })
   const flush = () => vi.advanceTimersByTimeAsync(0)
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
   async function enter(answer: object) {
-    shop.ok(systemConfig.indexData, answer)
+    bed.shop.ok(systemConfig.indexData, answer)
     const vm = HomeCtrl()
     vm.afterEnter()
     await flush()
     return vm
   }
 
-  afterEach(() => vi.mocked(direction.forward).mockClear())
-
   it('sends no current-time request and never shows the strip without offers', async () => {
     const vm = await enter({ discount_list: { data: [] } })
     await tick(3)
-    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
     expect(vm.myinterval).toBeNull()
     expect(vm.stripShown).toBe(false)
   })
@@ -80,11 +75,11 @@ describe('HomeCtrl', () => {
     expect(vm.stripShown).toBe(false)
     await tick()
     expect(vm.stripShown).toBe(true)
-    expect(shop.sent(systemConfig.indexData)).toHaveLength(1)
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
   })
 
   it('starts no ticker when the current-time request fails', async () => {
-    shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
+    bed.shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
     const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
     await tick(2)
     expect(vm.myinterval).toBeNull()
@@ -97,18 +92,18 @@ describe('HomeCtrl', () => {
     vm.beforeLeave()
     expect(vm.myinterval).toBeNull()
 
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 60_000 })
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 60_000 })
     vm.afterEnter()
     await flush()
     expect(vm.stripShown).toBe(false)
     await tick()
     expect(vm.data.discountList.currentTime).toBe(NOW + 61_000)
-    expect(shop.sent(systemConfig.indexData)).toHaveLength(2)
-    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2)
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(2)
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2)
   })
 
   it('starts no ticker for a current time that arrives after the page was left', async () => {
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
     const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
     vm.beforeLeave()
     await tick(3)
@@ -116,7 +111,6 @@ describe('HomeCtrl', () => {
   })
 
   it('lists the first 5 of 7 full-reduction offers badged 01 to 05; tile 1 opens the first', async () => {
-    const open = vi.mocked(direction.forward)
     const vm = await enter({ mansong_list: { data: fullGive(7) } })
     expect(vm.fullGiveShown.map((o) => [o.badge, o.goods_id])).toEqual([
       ['01', 100],
@@ -126,7 +120,7 @@ describe('HomeCtrl', () => {
       ['05', 104],
     ])
     vm.openTile(1)
-    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: 100 } })
+    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '100' }, direction: 'forward' }])
   })
 
   it('strikes through the price before the reduction', async () => {
@@ -135,26 +129,28 @@ describe('HomeCtrl', () => {
   })
 
   it('opens the goods page without an id from tile 1 when there are no full-reduction offers', async () => {
-    const open = vi.mocked(direction.forward)
     const vm = await enter({})
     vm.openTile(1)
-    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: undefined } })
+    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: {}, direction: 'forward' }])
   })
 
   it('leaves the page as it was when the home request fails, and hides the loading indicator', async () => {
     const vm = await enter({ goods_platform_list: [{ group_name: '新品', goods_list: [] }] })
-    shop.fail(systemConfig.indexData, 5000, 'down')
+    bed.shop.fail(systemConfig.indexData, 5000, 'down')
     vm.afterEnter()
     await tick()
     expect(vm.data.platformList).toHaveLength(1)
     expect(loadingShown.value).toBe(false)
   })
 
-  it('searches with the typed keyword, an empty one included', () => {
-    const open = vi.mocked(direction.forward)
+  it.each([
+    ['明前', { keywords: '明前' }],
+    ['', {}],
+  ])('searches with the typed keyword %j', (keywords, params) => {
     const vm = HomeCtrl()
+    vm.params.keywords = keywords
     vm.search()
-    expect(open).toHaveBeenLastCalledWith({ name: 'searchResult', params: { keywords: '' } })
+    expect(bed.navigations).toEqual([{ name: 'searchResult', params, direction: 'forward' }])
   })
 
   it('has the slide boxes re-read their slides when the home answer arrives, only while the page is shown', async () => {

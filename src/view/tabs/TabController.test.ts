@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { sessionStorage } from '../../storage/sessionStorage'
+import { pageTestBed } from '../../test/pageTestBed'
 import { TabController, tabs } from './TabController'
 
-const route = vi.hoisted(() => ({ value: { name: 'tab.index', query: {} as Record<string, string> } }))
-const navigations = vi.hoisted(() => vi.fn())
-vi.mock('../../nav/router', () => ({ router: { currentRoute: route } }))
-vi.mock('../../nav/direction', () => ({ direction: { none: navigations }, navigate: vi.fn() }))
-
+const bed = pageTestBed()
 const history = ['#/goodsList?cid=1']
 
 beforeEach(() => {
-  navigations.mockClear()
   sessionStorage.set('_app_router', history)
   sessionStorage.set('_app_states', ['goodsList'])
 })
@@ -27,15 +23,15 @@ describe('tab frame', () => {
   })
 
   it('follows a deep link with the other query parameters, once per entry', () => {
-    route.value = { name: 'tab.index', query: { statename: 'goodsDetail', id: '12', from: 'share' } }
+    bed.showPage('tab.index', { statename: 'goodsDetail', id: '12', from: 'share' })
     TabController().beforeEnter()
-    expect(navigations).toHaveBeenCalledWith({ name: 'goodsDetail', params: { id: '12', from: 'share' }, options: { reload: true } })
+    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '12' }, direction: 'none', reload: true }])
   })
 
   it('without a deep link shows the tab page as usual', () => {
-    route.value = { name: 'tab.class', query: { id: '12' } }
+    bed.showPage('tab.class', { id: '12' })
     TabController().beforeEnter()
-    expect(navigations).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
   })
 
   it.each([
@@ -44,10 +40,10 @@ describe('tab frame', () => {
     ['tab.shopcar', history],
     ['tab.class', history],
   ])('entering %s leaves the back-history as %o, even when the address has moved on by then', (name, expected) => {
-    route.value = { name, query: {} }
+    bed.showPage(name)
     const vm = TabController()
     vm.beforeEnter()
-    route.value = { name: 'orderList', query: {} }
+    bed.showPage('orderList')
     vm.afterEnter()
     expect(sessionStorage.get('_app_router')).toEqual(expected)
   })
