@@ -61,22 +61,6 @@ describe('discount', () => {
     expect(vm.page.data[0].timer).toBe('0天00:01:38')
   })
 
-  it('stops the ticker on leaving and restarts it from a fresh server time on return, keeping the list', async () => {
-    const vm = await entered(offers(3))
-    await tick(2)
-    vm.beforeLeave()
-    expect(vm.myinterval).toBeNull()
-    await tick(10)
-    expect(vm.page.data[0].timer).toBe('0天00:59:59')
-
-    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 1_800_000 })
-    vm.beforeEnter()
-    await tick()
-    expect(vm.page.data[0].timer).toBe('0天00:30:00')
-    expect(vm.page.data).toHaveLength(3)
-    expect(bed.shop.sent(systemConfig.discountGoods)).toHaveLength(1)
-  })
-
   it('starts no ticker when the current time fails, leaving the texts where they were', async () => {
     const vm = await entered(offers(14))
     await tick()

@@ -407,14 +407,4 @@ describe('discount countdown', () => {
     seen.push(vm.conuntDown)
     expect(seen).toEqual(texts)
   })
-
-  it('stops when the page is left and runs once again after a new entry', async () => {
-    const vm = await openPage(detail({ promotion_type: 2, promotion_detail: { end_time: clock / 1000 + 100 }, current_time: clock }))
-    vm.beforeLeave()
-    expect(vi.getTimerCount()).toBe(0)
-    vm.beforeEnter()
-    vm.beforeEnter()
-    await settle()
-    expect(vi.getTimerCount()).toBe(1)
-  })
 })

@@ -242,8 +242,9 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
       else msgToast('未设置客服电话')
     },
 
-    /** The discount countdown, from the server's time `serverMs`. */
+    /** The discount countdown, from the server's time `serverMs`: empty until its first tick, also on a return. */
     timer(endTime: number, serverMs: number) {
+      vm.conuntDown = ''
       clock.start(serverMs, (now) => {
         vm.conuntDown = timeLeft(endTime, now)
       })

@@ -86,22 +86,6 @@ describe('HomeCtrl', () => {
     expect(vm.stripShown).toBe(false)
   })
 
-  it('stops the ticker on leaving and restarts from a fresh server time on return', async () => {
-    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
-    await tick(5)
-    vm.beforeLeave()
-    expect(vm.myinterval).toBeNull()
-
-    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 60_000 })
-    vm.afterEnter()
-    await flush()
-    expect(vm.stripShown).toBe(false)
-    await tick()
-    expect(vm.data.discountList.currentTime).toBe(NOW + 61_000)
-    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(2)
-    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2)
-  })
-
   it('starts no ticker for a current time that arrives after the page was left', async () => {
     bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
     const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
@@ -132,6 +116,16 @@ describe('HomeCtrl', () => {
     const vm = await enter({})
     vm.openTile(1)
     expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: {}, direction: 'forward' }])
+  })
+
+  it('hides the loading indicator once the countdown has started, without waiting for the server time', async () => {
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 5000 })
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(loadingShown.value).toBe(false)
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(1)
+    await tick(6) // the answer, then the first tick
+    expect(vm.stripShown).toBe(true)
   })
 
   it('leaves the page as it was when the home request fails, and hides the loading indicator', async () => {

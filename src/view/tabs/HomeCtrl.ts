@@ -86,7 +86,8 @@ export function HomeCtrl() {
           vm.data.discountList = { data: answer?.discount_list?.data ?? [], currentTime: undefined, timer: '' }
           vm.data.platformList = answer?.goods_platform_list ?? []
           vm.data.fullGive = answer?.mansong_list?.data ?? []
-          if (entry === visit) return vm.timer()
+          // The countdown's own request does not hold up the loading indicator.
+          if (entry === visit) void vm.timer()
         })
         .catch(() => undefined)
         .finally(hideLoading)

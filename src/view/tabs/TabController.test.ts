@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionStorage } from '../../storage/sessionStorage'
 import { pageTestBed } from '../../test/pageTestBed'
+import { pageParams } from '../../nav/pageParams'
 import { TabController, tabs } from './TabController'
 
 const bed = pageTestBed()
@@ -25,7 +26,17 @@ describe('tab frame', () => {
   it('follows a deep link with the other query parameters, once per entry', () => {
     bed.showPage('tab.index', { statename: 'goodsDetail', id: '12', from: 'share' })
     TabController().beforeEnter()
-    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '12' }, direction: 'none', reload: true }])
+    expect(bed.navigations.at(-1)).toEqual({ name: 'goodsDetail', params: { id: '12' }, direction: 'none', reload: true })
+  })
+
+  it('takes statename out of the address once acted on, so that a rebuilt frame does not follow it again', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    bed.showPage('tab.index', { statename: 'nowhere', from: 'share' })
+    TabController().beforeEnter()
+    expect(pageParams()).toEqual({ from: 'share' })
+    TabController().beforeEnter()
+    expect(log).toHaveBeenCalledOnce()
+    log.mockRestore()
   })
 
   it('without a deep link shows the tab page as usual', () => {

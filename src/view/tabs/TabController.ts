@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction, navigate, pageKey, pageName, pageParams, resetBackHistory, shownTab } from '../../toolBox'
+import { direction, dropParam, navigate, pageKey, pageName, pageParams, resetBackHistory, shownTab } from '../../toolBox'
 import home from '../../common/img/icon/menu/home.png'
 import homeActive from '../../common/img/icon/menu/home-active.png'
 import credit from '../../common/img/icon/menu/credit.png'
@@ -45,7 +45,10 @@ export function TabController() {
     beforeEnter() {
       vm.entered = pageName()
       const { statename, ...params } = pageParams()
-      if (statename) void direction.none({ name: statename, params, options: { reload: true } })
+      if (!statename) return
+      // Acted on once only: the address forgets it first, so that a rebuilt frame does not follow it again.
+      void dropParam('statename')
+      void direction.none({ name: statename, params, options: { reload: true } })
     },
     afterEnter() {
       if (HISTORY_ROOTS.includes(vm.entered)) resetBackHistory()
