@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../config/systemConfig'
 import { pageTestBed, type PageTestBed } from '../test/pageTestBed'
 import { servePages } from '../test/timedShop'
-import { HomeCtrl } from './tabs/HomeCtrl'
+import { HomeCtrl } from './tabs/tabHome'
 import { discount } from './goods/discount'
 import { goodsDetail } from './goods/goodsDetail'
 

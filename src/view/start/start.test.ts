@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { appState } from '../../app/appState'
 import { sessionStorage } from '../../storage/sessionStorage'
 import { pageTestBed } from '../../test/pageTestBed'
-import { MyStart } from './MyStart'
-import { IntroCtrl } from './IntroCtrl'
+import { MyStart } from './myStart'
+import { IntroCtrl } from './intro'
 
 const bed = pageTestBed()
 const to = (name: string) => [{ name, params: {}, direction: 'none' }]

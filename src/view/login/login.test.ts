@@ -6,7 +6,7 @@ import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
 import { recordBackHistory } from '../../nav/backHistory'
-import { LoginCtrl } from './LoginCtrl'
+import { LoginCtrl } from './login'
 
 const loginData = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
 

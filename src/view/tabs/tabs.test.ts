@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionStorage } from '../../storage/sessionStorage'
 import { pageTestBed } from '../../test/pageTestBed'
 import { pageParams } from '../../nav/pageParams'
-import { TabController, tabs } from './TabController'
+import { TabController, tabs } from './tabs'
 
 const bed = pageTestBed()
 const history = ['#/goodsList?cid=1']

@@ -3,7 +3,7 @@ import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
 import { tabService } from '../../services/tabService'
-import { HomeCtrl, activityGoodsId } from './HomeCtrl'
+import { HomeCtrl, activityGoodsId } from './tabHome'
 
 
 const NOW = 1_700_000_000_000 // the server clock, milliseconds

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { TabClassCtrl } from './TabClassCtrl'
+import { TabClassCtrl } from './tabClass'
 
 const bed = pageTestBed()
 

@@ -5,7 +5,7 @@ import { systemConfig } from '../../config/systemConfig'
 import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { recordBackHistory } from '../../nav/backHistory'
-import { MyCtrl } from './MyCtrl'
+import { MyCtrl } from './tabMy'
 
 const detail = {
   member_name: 'lin',
