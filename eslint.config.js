@@ -24,7 +24,7 @@ const noSql = {
   message: 'A route handler runs no SQL: call a function of account/, catalogue/, shop/ or content/.',
 }
 const serverFolder = (name, message = `${name}/ is outside what this folder's README allows`) => ({ regex: `^\\.\\./${name}/`, message })
-const neverClient = { regex: '^(\\.\\./)+src/', message: 'The server never imports the client.' }
+const neverClient = { regex: '^(\\.\\./)+(src|shared)/', message: 'The server never imports the client or its answer shapes.' }
 const server = (files, ignores, paths, patterns, rules = {}) => ({
   files,
   ignores,
@@ -61,6 +61,7 @@ export default tseslint.config(
   client(['src/storage/**'], ['storage'], { platform: ['kv', 'json'], widgets: ['format'] }),
   client(['src/platform/**'], ['platform'], { storage: ['session'], config: ['settings'] }),
   client(['src/config/**'], ['config']),
+  { files: ['shared/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The answer shapes import only typebox and each other.' }] }] } },
 
   // Server folders: a route handler runs no SQL, no route module imports another, nothing imports the client.
   server(['server/src/routes/**'], ['server/src/routes/index.ts'], noDb,

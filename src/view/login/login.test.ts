@@ -6,9 +6,10 @@ import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
 import { recordBackHistory } from '../../nav/backHistory'
+import type { LoginResult } from '../../services/userService'
 import { LoginCtrl } from './login'
 
-const loginData = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
+const loginData: LoginResult = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
 
 const bed = pageTestBed({ fakeTimers: true })
 const toMemberCentre = { name: 'tab.my', params: {}, direction: 'back' }

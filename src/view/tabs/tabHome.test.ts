@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
-import { tabService } from '../../services/tabService'
+import { tabService, type DiscountOffer, type FullGiveOffer } from '../../services/tabService'
 import { HomeCtrl, activityGoodsId } from './tabHome'
 
 
 const NOW = 1_700_000_000_000 // the server clock, milliseconds
 const T1 = NOW / 1000 + 1 // the clock after the first tick, seconds
 
-const offer = (start_time: number, end_time: number, goods_id = 1) => ({
+const offer = (start_time: number, end_time: number, goods_id = 1): DiscountOffer => ({
   goods_id,
   goods_name: '明前龙井',
   picture: { pic_cover_small: 'upload/a.jpg' },
@@ -19,7 +19,7 @@ const offer = (start_time: number, end_time: number, goods_id = 1) => ({
   start_time,
   end_time,
 })
-const fullGive = (n: number) =>
+const fullGive = (n: number): FullGiveOffer[] =>
   Array.from({ length: n }, (_, i) => ({
     goods_id: 100 + i,
     goods_name: `满减${i}`,
