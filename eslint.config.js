@@ -1,6 +1,37 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
+// Each folder's README says what it may import; these rules hold the code to it. A rule names a
+// folder of the client by its last path piece, reached by a relative or "@/" path (all are children of src/); `partly` lets a
+// folder in only for the files it lists.
+const CLIENT = ['view', 'services', 'widgets', 'nav', 'net', 'app', 'storage', 'platform', 'config', 'toolBox', 'test']
+const folder = (name, except = []) => ({
+  regex: `^(@/|(\\.\\.?/)+)${name}(/(?!(${except.join('|') || '$^'})$)|$)`,
+  message: `${name}/${except.length ? ' (but ' + except.join(', ') + ')' : ''} is outside what this folder's README allows`,
+})
+const client = (files, allowed, partly = {}) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: CLIENT.filter((f) => !allowed.includes(f)).map((f) => folder(f, partly[f])),
+    }],
+  },
+})
+
+const noSql = {
+  selector: "MemberExpression[object.name='db'][property.name=/^(prepare|exec|transaction|pragma)$/]",
+  message: 'A route handler runs no SQL: call a function of account/, catalogue/, shop/ or content/.',
+}
+const serverFolder = (name, message = `${name}/ is outside what this folder's README allows`) => ({ regex: `^\\.\\./${name}/`, message })
+const neverClient = { regex: '^(\\.\\./)+(src|shared)/', message: 'The server never imports the client or its answer shapes.' }
+const server = (files, ignores, paths, patterns, rules = {}) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { paths, patterns: [neverClient, ...patterns] }], ...rules },
+})
+const noDb = [{ name: 'better-sqlite3', message: noSql.message }]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -18,4 +49,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+
+  // Client folders: layouts only their controller and widgets; controllers the shop through services and toolBox.
+  client(['src/view/**/*.vue'], ['view', 'widgets']),
+  client(['src/view/**/*.ts'], ['view', 'services', 'widgets', 'toolBox', 'storage'], { app: ['pageHook', 'appState'] }),
+  client(['src/services/**'], ['services', 'toolBox', 'config', 'storage']),
+  client(['src/net/**'], ['net', 'config', 'storage', 'platform'], { app: ['appState'], nav: ['backKey'] }),
+  client(['src/widgets/**'], ['widgets', 'config', 'net'], { app: ['appState'], nav: ['backKey'] }),
+  client(['src/nav/**'], ['nav', 'config', 'storage', 'app', 'platform'], { widgets: ['SwipeArea.vue', 'PageHeader.vue'] }),
+  client(['src/app/**'], ['app', 'config', 'storage', 'net', 'nav', 'platform']),
+  client(['src/storage/**'], ['storage'], { platform: ['kv', 'json'], widgets: ['format'] }),
+  client(['src/platform/**'], ['platform'], { storage: ['session'], config: ['settings'] }),
+  client(['src/config/**'], ['config']),
+  { files: ['shared/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The answer shapes import only typebox and each other.' }] }] } },
+
+  // Server folders: a route handler runs no SQL, no route module imports another, nothing imports the client.
+  server(['server/src/routes/**'], ['server/src/routes/index.ts'], noDb,
+    [serverFolder('db', noSql.message), serverFolder('seed'), { regex: '^\\./', message: 'No route module imports another.' }],
+    { 'no-restricted-syntax': ['error', noSql] }),
+  server(['server/src/routes/index.ts'], [], noDb, [serverFolder('db', noSql.message)]),
+  server(['server/src/**'], ['server/src/routes/**'], [], [serverFolder('routes', 'Only routes/index.ts imports the route modules.')]),
 )

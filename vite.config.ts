@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { asyncLoader } from './src/app/loaderPlugin'
+import { asyncLoader } from './build/loaderPlugin.ts'
 
 export default defineConfig({
   plugins: [vue(), asyncLoader()],
@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
         },

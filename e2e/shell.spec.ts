@@ -6,6 +6,15 @@ const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
 const tabBar = (page: Page) => page.locator('.tabs__bar')
 const hashOf = (page: Page) => new URL(page.url()).hash
 
+/** The home tab asks for its answer again on every entry. */
+const homeAnswered = (page: Page) => page.waitForResponse((r) => r.url().includes('getIndexData'))
+
+/** The back key does nothing while the loading indicator is up: wait until the entered page has loaded. */
+async function loaded(page: Page, answered: Promise<unknown>): Promise<void> {
+  await answered
+  await expect(page.locator('.loading-indicator')).toBeHidden()
+}
+
 test('opening the app shows the home tab inside the tab frame with its five tabs', async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)
@@ -87,8 +96,10 @@ test('"退出" on the exit confirm in a plain browser goes back out of the app',
   await page.goto('/loader.js')
   await openApp(page, '#/tab/index')
   await page.evaluate(() => (location.hash = '#/newsList'))
+  const home = homeAnswered(page)
   await page.goBack()
   await expect(page).toHaveURL(/#\/tab\/index$/)
+  await loaded(page, home)
   await page.goBack()
   await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
   await expect(page).toHaveURL(/\/loader\.js$/)
@@ -100,8 +111,10 @@ test('the simulated Android shell: the back key walks back, and "退出" on the 
   await expect(page.locator('#sim-splash')).toHaveCount(0)
   await expect(page.locator('#sim-statusbar')).toHaveAttribute('data-style', 'default')
   await expect(page.locator('#sim-statusbar')).toHaveAttribute('data-background', '#ffffff')
+  const home = homeAnswered(page)
   await page.keyboard.press('Escape')
   await expect(page).toHaveURL(/#\/tab\/index$/)
+  await loaded(page, home)
   await page.getByRole('button', { name: 'back key' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
   await expect(page.getByText('app closed')).toBeVisible()

@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
+import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
-import { shell, shellReady, wechat } from './platform'
-import { router } from './nav/router'
+import { choosePlatform } from './platform'
+import { watchBrowserBack } from './platform/browserHistory'
+import { createAppRouter } from './nav/router'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
@@ -11,8 +13,12 @@ import { systemConfig } from './config/systemConfig'
 import { msgToast } from './net/prompt'
 import './app/frame.css'
 
-// Inside an app shell its adapter loads first; everything below runs on the shell in use.
-void shellReady.then(() => {
+// The browser's back acts as the back key; watched before the router's own history listener, so it comes first.
+watchBrowserBack(pressBackKey)
+const router = createAppRouter(createWebHashHistory())
+
+// The platform first: inside an app shell its adapter loads before anything asks the shell.
+void choosePlatform(window.location.search).then(({ shell, wechat }) => {
   // The page display's own back step; the app's handler (101) takes its place once the platform is ready.
   registerBackButtonAction(() => void goBack(), 100)
   shell.onBackKey(pressBackKey)

@@ -1,7 +1,15 @@
-// The common service: one facade over the request pipeline, prompts, navigation and view helpers.
-export { http, get, post, upload } from './net/http'
+// The common service: one facade over the request pipeline, the app-wide events, prompts, navigation,
+// the platform and view helpers. Pages and services reach the rest of the client only through here.
+export { http, get, post, upload, type ResultEnvelope } from './net/http'
+export { on, emit } from './net/events'
 export { msgToast, popup } from './net/prompt'
-export { direction } from './nav/direction'
-export { goBack, recordBackHistory, getParam, urlParse } from './nav/backHistory'
+export { direction, navigate, dropParam, type RouteTarget } from './nav/direction'
+export { goBack, recordBackHistory, resetBackHistory, getParam, urlParse } from './nav/backHistory'
+export { pageName, pageParams, shownTab } from './nav/pageParams'
+export { pageKey } from './nav/pageLifecycle'
+export { registerBackButtonAction } from './nav/backKey'
+export { backControl } from './app/backActions'
+export { shell, isIOS, type PlatformName } from './platform'
+export { servicePhone } from './config/settings'
 export { showLoading, hideLoading } from './widgets/loading'
 export { countDown, sortarr } from './widgets/format'

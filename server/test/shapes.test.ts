@@ -1,5 +1,9 @@
-// The fields each page of the app reads, as the demo shop answers them to the demo member.
+// The fields each page of the app reads, as the demo shop answers them to the demo member. Where the
+// client's services describe an answer (shared/shapes), the answer is checked against that description.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TSchema } from 'typebox'
+import Value from 'typebox/value'
+import * as shapes from '../../shared/shapes/index.ts'
 import { build, call, type TestApp } from './helpers.ts'
 
 let app: TestApp
@@ -19,33 +23,40 @@ type Pick = (data: any) => unknown
 const demoOrder = (status: number) => () =>
   app.db.prepare('SELECT id FROM orders WHERE order_status = ? ORDER BY id LIMIT 1').pluck().get(status) as number
 
+/** Answers the client's services describe, each part checked against its shape. */
+const described: [string, string, Record<string, string | number>, Pick, TSchema][] = [
+  ['home answer', 'index/getIndexData', {}, (d) => d, shapes.IndexAnswer],
+  ['home slides', 'index/getIndexData', {}, (d) => d.adv_list.adv_index.adv_list[0], shapes.Advert],
+  ['home offer strip', 'index/getIndexData', {}, (d) => d.discount_list.data[0], shapes.DiscountOffer],
+  ['home full reductions', 'index/getIndexData', {}, (d) => d.mansong_list.data[0], shapes.FullGiveOffer],
+  ['home goods groups', 'index/getIndexData', {}, (d) => d.goods_platform_list[0], shapes.GoodsGroup],
+  ['home group goods', 'index/getIndexData', {}, (d) => d.goods_platform_list[0].goods_list[0], shapes.GroupGoods],
+  ['server clock', 'index/getDiscountData', {}, (d) => d, shapes.ServerTime],
+  ['categories', 'goods/goodsClassificationList', {}, (d) => d.goods_category_list[0], shapes.Category],
+  ['tea-coin mall', 'goods/teaCoinMall', { page: 1, pageSize: 6 }, (d) => d.data[0], shapes.CoinGoods],
+  ['goods list', 'goods/goodsList', { category_id: 1, page: 1 }, (d) => d, shapes.GoodsListAnswer],
+  ['goods list entries', 'goods/goodsList', { category_id: 1, page: 1 }, (d) => d.goods_list[0], shapes.ListGoods],
+  ['search results', 'goods/goodsSearchList', { search_name: '', page: 1 }, (d) => d[0], shapes.ListGoods],
+  ['discount list', 'index/getDiscountGoods', { page: 1, page_size: 14, category_id: 0 }, (d) => d.data[0], shapes.DiscountGoods],
+  ['goods page', 'goods/goodsDetail', { id: 1 }, (d) => d, shapes.GoodsDetail],
+  ['review counts', 'goods/getGoodsEvaluateCount', { goods_id: 1 }, (d) => d, shapes.EvaluateCount],
+  ['reviews', 'goods/getGoodsComments', { goods_id: 1, comments_type: 0, page: 1 }, (d) => d.data[0], shapes.Review],
+  ['login', 'login/Login', { username: 'veltano', password: 'veltano123' }, (d) => d, shapes.LoginResult],
+  ['member detail', 'member/getMemberDetail', {}, (d) => d, shapes.MemberDetail],
+  ['member figures', 'member/memberIndex', {}, (d) => d, shapes.MemberIndex],
+]
+
+/** What the described shapes leave open, and the answers no service describes yet. */
 const rows: [string, string, () => Record<string, string | number>, Pick, unknown][] = [
-  ['home slides', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_index.adv_list[0], { adv_image: str }],
-  ['home activity pictures', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_act_list.adv_list[0],
+  ['home activity pictures lead to a goods', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_act_list.adv_list[0],
     { adv_image: str, adv_url: expect.stringMatching(/goodsid=\d+/) }],
-  ['home offer strip', 'index/getIndexData', () => ({}), (d) => d.discount_list.data[0], {
-    goods_id: num, goods_name: str, picture: { pic_cover_small: str }, promotion_price: num, price: num, stock: num,
-    start_time: num, end_time: num }],
-  ['home full reductions', 'index/getIndexData', () => ({}), (d) => d.mansong_list.data[0], {
-    goods_id: num, goods_name: str, picture: { pic_cover: str }, ms_rule_price: num, ms_rule_discount: num, price: num }],
-  ['home goods groups', 'index/getIndexData', () => ({}), (d) => d.goods_platform_list[0], {
-    group_name: str, goods_list: expect.arrayContaining([
-      expect.objectContaining({ goods_id: num, goods_name: str, pic_cover_small: str, promotion_price: num, price: num, stock: num })]) }],
   ['server clock in milliseconds', 'index/getDiscountData', () => ({}), (d) => d.current_time > 1e12, true],
-  ['goods page', 'goods/goodsDetail', () => ({ id: 1 }), (d) => d, {
-    goods_id: 1, goods_name: str, goods_type: num, introduction: str, promotion_price: num, point_exchange_type: num,
-    point_exchange: num, promotion_type: num, current_time: num, sales: num, description: str,
-    img_list: expect.arrayContaining([expect.objectContaining({ pic_cover_mid: str })]),
-    goods_group_list: expect.any(Array), goods_attribute_list: expect.arrayContaining([expect.objectContaining({ attr_value: str, attr_value_name: str })]),
-    evaluates_count: { praise_count: num }, is_member_fav_goods: 1, picture: expect.any(Object),
-    spec_list: expect.arrayContaining([expect.objectContaining({
-      spec_id: num, spec_name: str, value: expect.arrayContaining([expect.objectContaining({ spec_id: num, spec_value_id: num, spec_value_name: str })]) })]),
-    sku_list: expect.arrayContaining([expect.objectContaining({
-      sku_id: num, sku_name: str, price: num, member_price: num, cost_price: num, stock: num, attr_value_items: str })]) }],
-  ['review counts', 'goods/getGoodsEvaluateCount', () => ({ goods_id: 1 }), (d) => d,
-    { praise_count: num, imgs_count: num, evaluate_count: num, center_count: num, bad_count: num }],
-  ['reviews', 'goods/getGoodsComments', () => ({ goods_id: 1, comments_type: 0, page: 1 }), (d) => d.data[0],
-    { is_show: 1, user_img: str, member_name: str, is_anonymous: num, addtime: num, content: str }],
+  ['goods page of a favourite', 'goods/goodsDetail', () => ({ id: 1 }), (d) => d, { goods_id: 1, is_member_fav_goods: 1 }],
+  ['reviews shown', 'goods/getGoodsComments', () => ({ goods_id: 1, comments_type: 0, page: 1 }), (d) => d.data[0], { is_show: 1 }],
+  ['member detail of the demo member', 'member/getMemberDetail', () => ({}), (d) => d,
+    { member_name: 'veltano', level_name: str, point: num, user_info: { user_headimg: str, nick_name: str, real_name: str } }],
+  ['member figures counted', 'member/memberIndex', () => ({}), (d) => d,
+    { shipmentPendingOrder: num, goodsNotReceivedOrder: num, isSign: num }],
   ['cart', 'goods/cart', () => ({}), (d) => d.cart_list[0],
     { cart_id: num, goods_name: str, sku_name: str, price: num, num: num, stock: num, picture_info: { pic_cover: str } }],
   ['order list', 'order/getOrderList', () => ({ page: 1, status: 'all' }), (d) => d[0], {
@@ -60,10 +71,6 @@ const rows: [string, string, () => Record<string, string | number>, Pick, unknow
       goods_name: str, price: num, sku_name: str, num: num, picture_info: expect.objectContaining({ pic_cover: str }) })]) }],
   ['parcels', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d.goods_packet_list[0],
     { express_id: num, express_name: str, express_code: str, order_goods_list: expect.any(Array) }],
-  ['member detail', 'member/getMemberDetail', () => ({}), (d) => d,
-    { member_name: 'veltano', level_name: str, point: num, user_info: { user_headimg: str, nick_name: str, real_name: str } }],
-  ['member figures', 'member/memberIndex', () => ({}), (d) => d,
-    { shipmentPendingOrder: num, goodsNotReceivedOrder: num, isSign: num }],
   ['favourites', 'member/myCollection', () => ({ page: 1, page_size: 10, type: 0 }), (d) => d.data[0],
     { goods_id: num, goods_name: str, goods_image: str, price: num, fav_time: str }],
   ['points balance', 'member/getMemberAccount', () => ({}), (d) => d.data[0], { point: num }],
@@ -78,6 +85,14 @@ const rows: [string, string, () => Record<string, string | number>, Pick, unknow
 ]
 
 describe('answers the app reads', () => {
+  it.each(described)('%s: as the client describes it', async (_name, path, fields, pick, shape) => {
+    const res = await call(app, path, fields, token)
+    expect(res.code).toBe(0)
+    const part = pick(res.data)
+    expect([...Value.Errors(shape, part)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
+    expect(part).toBeDefined()
+  })
+
   it.each(rows)('%s', async (_name, path, fields, pick, shape) => {
     const res = await call(app, path, fields(), token)
     expect(res.code).toBe(0)

@@ -2,7 +2,7 @@ import { appState } from '../app/appState'
 import { sessionStorage } from '../storage/sessionStorage'
 import { router } from './router'
 import { direction } from './direction'
-import { addressOf } from './pageDisplay'
+import { addressOf } from './pageLifecycle'
 import { matchRoute, pageAddress, routeByName, type RouteParams } from './routes'
 
 const ROUTER_KEY = '_app_router'

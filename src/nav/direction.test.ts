@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '../app/appState'
 import { direction } from './direction'
-import { router } from './router'
-import { pageKey } from './pageDisplay'
-import type { RouteLocationNormalized } from 'vue-router'
+import { createAppRouter } from './router'
+import { pageKey } from './pageLifecycle'
+import { createWebHashHistory, type RouteLocationNormalized } from 'vue-router'
+
+const router = createAppRouter(createWebHashHistory())
 
 beforeEach(async () => {
   await router.replace('/goodsDetail?id=5')
@@ -27,6 +29,15 @@ describe('direction', () => {
   it('navigates by name with the declared parameters only', async () => {
     await direction.forward({ name: 'addAddress', params: { from: 'submitOrder', extra: 'x' } })
     expect(router.currentRoute.value.fullPath).toBe('/addAddress?from=submitOrder')
+  })
+
+  it('never grows the browser history, so that a browser back can only mean the back key', async () => {
+    const entries = window.history.length
+    await direction.forward({ name: 'goodsList', params: { cid: 1 } })
+    await direction.forward({ name: 'goodsDetail', params: { id: 6 } })
+    await direction.back({ name: 'goodsList', params: { cid: 1 }, options: { reload: true } })
+    expect(router.currentRoute.value.fullPath).toBe('/goodsList?cid=1')
+    expect(window.history.length).toBe(entries)
   })
 
   it('reload rebuilds the page shown, while another retained page comes back as it was', async () => {

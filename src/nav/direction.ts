@@ -2,7 +2,7 @@ import { appState } from '../app/appState'
 import { router } from './router'
 import { declaredParams, pageAddress, routeByName, type RouteParams } from './routes'
 import { isDirection, type Direction } from './transition'
-import { navigationStarted, rebuildNext } from './pageDisplay'
+import { rebuildNext } from './pageLifecycle'
 
 export interface RouteTarget {
   name: string
@@ -33,7 +33,15 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   // A retained page of another address is shown again as it was, only its entering events run; what
   // `reload` rebuilds is the page already shown.
   if (reload && shown) rebuildNext(pageAddress(def.name, target.params))
-  return router.push({ ...location, force: reload })
+  // Replaced, never pushed: the browser's history must not grow (see platform/browserHistory).
+  return router.replace({ ...location, force: reload })
+}
+
+/** Takes a parameter out of the shown page's address, so that a rebuilt page does not act on it again. */
+export function dropParam(name: string): Promise<unknown> {
+  const { [name]: dropped, ...query } = router.currentRoute.value.query
+  if (dropped === undefined) return Promise.resolve()
+  return router.replace({ path: router.currentRoute.value.path, query })
 }
 
 function go(dir: unknown, target: RouteTarget): Promise<unknown> {
@@ -48,7 +56,9 @@ export const direction = Object.assign(go, {
   none: (target: RouteTarget) => go('none', target),
 })
 
-router.beforeEach(() => {
-  navigationStarted(nextDirection)
+/** The direction set for the navigation starting now, taken once. */
+export function takeDirection(): Direction | undefined {
+  const taken = nextDirection
   nextDirection = undefined
-})
+  return taken
+}

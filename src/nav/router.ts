@@ -1,22 +1,29 @@
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, type Router, type RouterHistory } from 'vue-router'
 import { routeRecords } from './routeRecords'
-import { navigationCompleted } from './pageDisplay'
-import { watchBrowserBack } from '../platform/browserHistory'
-import { pressBackKey } from './backKey'
+import { navigationCompleted, navigationStarted } from './pageLifecycle'
+import { takeDirection } from './direction'
 
-// Before the router's own history listener, so a browser back reaches the back key first.
-watchBrowserBack(pressBackKey)
+/** The app's router, made by the start-up (createAppRouter) before anything navigates. */
+export let router: Router
 
-export const router = createRouter({
-  history: createWebHashHistory(),
-  routes: routeRecords(async () => (await import('../view/tabs/Tabs.vue')).default),
-})
+/** Puts a router in place: the app's own, or a unit test's navigation fake. */
+export function installRouter(made: Router): Router {
+  router = made
+  return made
+}
 
-// The client keeps its own back-history, so the browser's history must never grow: every
-// navigation replaces the current entry, and a browser back can only mean the back key.
-const replace = router.replace.bind(router)
-router.push = (to) => replace(to)
-
-router.afterEach((to, from, failure) => {
-  if (!failure) navigationCompleted(to, from)
-})
+/**
+ * Makes the router over `history` and puts the page display on its hooks. The client keeps its own
+ * back-history, so navigations replace the current history entry (direction.ts never pushes).
+ */
+export function createAppRouter(history: RouterHistory): Router {
+  installRouter(createRouter({
+    history,
+    routes: routeRecords(async () => (await import('../view/tabs/Tabs.vue')).default),
+  }))
+  router.beforeEach(() => navigationStarted(takeDirection()))
+  router.afterEach((to, from, failure) => {
+    if (!failure) navigationCompleted(to, from)
+  })
+  return router
+}

@@ -1,37 +1,43 @@
-// The platform the client runs on, chosen once at start: the browser by default, the Capacitor app shell
-// when the page runs inside it, or the simulated app shell / WeChat bridge when the development settings
-// `?shell=android|ios|ipad` / `?wechat=1` ask. The app shells load apart, so the browser's first screen
-// carries neither.
+// The platform the client runs on, chosen once by the start-up (choosePlatform): the browser by default,
+// the Capacitor app shell when the page runs inside it, or the simulated app shell / WeChat bridge when the
+// development settings `?shell=android|ios|ipad` / `?wechat=1` ask. The app shells load apart, so the
+// browser's first screen carries neither. Until the choice (and in unit tests) the browser's.
 import { browserShell } from './browserShell'
 import { browserWechat, simulatedWechat } from './wechat'
 import type { PlatformName, Shell } from './shell'
+import type { Wechat } from './wechat'
 
-export type { PlatformName, Shell } from './shell'
+export { isIOS, type PlatformName, type Shell } from './shell'
 export type { Wechat } from './wechat'
 
-const query = new URLSearchParams(window.location.search)
-const simulated = query.get('shell')
+export let shell: Shell = browserShell()
+export let wechat: Wechat = browserWechat()
+
 const shellPlatforms: PlatformName[] = ['android', 'ios', 'ipad']
 
-export let shell: Shell = browserShell()
-
 /** The Capacitor app's native bridge is on the page before any script runs. */
-const inCapacitor = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+function inCapacitor(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+}
 
-async function appShell(): Promise<Shell | undefined> {
-  if (inCapacitor) return (await import('./capacitor/capacitorShell')).capacitorShell()
-  if (shellPlatforms.includes(simulated as PlatformName)) {
+async function appShell(query: URLSearchParams): Promise<Shell | undefined> {
+  if (inCapacitor()) return (await import('./capacitor/capacitorShell')).capacitorShell()
+  const simulated = query.get('shell') as PlatformName
+  if (shellPlatforms.includes(simulated)) {
     const { simulatedShell } = await import('./simulatedShell')
-    return simulatedShell({ platform: simulated as PlatformName, version: query.get('appVersion') || '1.0.0' })
+    return simulatedShell({ platform: simulated, version: query.get('appVersion') || '1.0.0' })
   }
 }
 
-/** Settles once `shell` is the one to use; an app shell that fails to load leaves the browser's. */
-export const shellReady: Promise<void> = appShell().then(
-  (loaded) => {
-    if (loaded) shell = loaded
-  },
-  (failure: unknown) => console.error('app shell not loaded: ' + String(failure)),
-)
-
-export const wechat = query.get('wechat') === '1' ? simulatedWechat() : browserWechat()
+/** Chooses the shell and the WeChat bridge from the start page's query text; an app shell that fails to load leaves the browser's. */
+export async function choosePlatform(search: string): Promise<{ shell: Shell; wechat: Wechat }> {
+  const query = new URLSearchParams(search)
+  wechat = query.get('wechat') === '1' ? simulatedWechat() : browserWechat()
+  shell = browserShell()
+  try {
+    shell = (await appShell(query)) ?? shell
+  } catch (failure) {
+    console.error('app shell not loaded: ' + String(failure))
+  }
+  return { shell, wechat }
+}

@@ -1,29 +1,12 @@
 // Requests of the account pages: login, registration, the member's details and figures, password,
 // favourites and points.
-import { post } from '../toolBox'
+import { post, type ResultEnvelope } from '../toolBox'
 import { ask, type Amount, type Id } from './ask'
 import { requestHttpCode, systemConfig } from '../config/systemConfig'
-import type { ResultEnvelope } from '../net/http'
 import { Session } from '../storage/session'
+import type { LoginResult } from '../../shared/shapes/index.ts'
 
-/** The member record as the server sends it; the pages read only these fields. */
-export interface MemberDetail {
-  member_name?: string
-  level_name?: string
-  point?: number | string
-  user_info?: { user_headimg?: string; nick_name?: string; real_name?: string }
-}
-
-export interface LoginResult {
-  token: string
-  member_info: MemberDetail
-}
-
-export interface MemberIndex {
-  shipmentPendingOrder?: number | string
-  goodsNotReceivedOrder?: number | string
-  isSign?: number | string
-}
+export type { LoginResult, MemberDetail, MemberIndex } from '../../shared/shapes/index.ts'
 
 export interface Credentials {
   username: string

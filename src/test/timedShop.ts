@@ -1,24 +1,11 @@
-// Set-up shared by the list page tests: a fresh fake shop with fake timers for every test, and a
-// list served page by page.
-import { afterEach, beforeEach, vi } from 'vitest'
-import { envelope, installFakeShop, type FakeShop } from './fakeShop'
+// List helpers of the page tests: a list served page by page, and the shop of a timed test bed.
+import { envelope, type FakeShop } from './fakeShop'
+import { pageTestBed } from './pageTestBed'
 
-/**
- * Installs a fake shop and fake timers before every test of the file (then `setup` scripts it) and
- * removes both after it. The returned shop always stands for the one of the running test.
- */
+/** The shop of `pageTestBed({ fakeTimers: true, setup })`, standing for the one of the running test. */
 export function useTimedShop(setup?: (shop: FakeShop) => void): FakeShop {
-  let current: FakeShop | undefined
-  beforeEach(() => {
-    vi.useFakeTimers()
-    current = installFakeShop()
-    setup?.(current)
-  })
-  afterEach(() => {
-    current?.uninstall()
-    vi.useRealTimers()
-  })
-  return new Proxy({} as FakeShop, { get: (_, key) => Reflect.get(current as FakeShop, key) })
+  const bed = pageTestBed({ fakeTimers: true, setup })
+  return new Proxy({} as FakeShop, { get: (_, key) => Reflect.get(bed.shop, key) })
 }
 
 /** Answers `path` with the slice of `items` that the request's `page` asks for, `pageSize` to a page. */

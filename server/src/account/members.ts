@@ -1,6 +1,8 @@
 /** Member records as the client sees them (login answer, member detail). */
 import type { Database } from 'better-sqlite3'
 import { asReceived } from '../catalogue/pictures.ts'
+import { nowSeconds } from '../catalogue/pricing.ts'
+import { issueToken, revokeOtherTokens } from './tokens.ts'
 
 interface MemberRow {
   id: number
@@ -60,4 +62,46 @@ export function memberDetail(db: Database, memberId: number) {
       last_login_time: m.last_login_time,
     },
   }
+}
+
+export function accountExists(db: Database, username: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE username = ?').get(username) !== undefined
+}
+
+/** Adds a member; a name taken meanwhile fails on the unique index (SQLITE_CONSTRAINT_UNIQUE). */
+export function addMember(db: Database, username: string, passwordHash: string): number {
+  return Number(
+    db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)').run(username, passwordHash, nowSeconds())
+      .lastInsertRowid,
+  )
+}
+
+export function loginRecord(db: Database, username: string): { id: number; password_hash: string } | undefined {
+  return db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as
+    | { id: number; password_hash: string }
+    | undefined
+}
+
+/** Notes the login time and issues the member a new token, together. */
+export function logIn(db: Database, memberId: number, ttlSeconds: number): string {
+  return db.transaction(() => {
+    db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), memberId)
+    return issueToken(db, memberId, ttlSeconds)
+  })()
+}
+
+export function passwordHashOf(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
+}
+
+/** A new password ends every other login of the member, together with the change. */
+export function changePassword(db: Database, memberId: number, passwordHash: string, keepToken: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+    revokeOtherTokens(db, memberId, keepToken)
+  })()
+}
+
+export function memberAccount(db: Database, memberId: number) {
+  return db.prepare('SELECT id AS member_id, point, balance FROM members WHERE id = ?').get(memberId)
 }

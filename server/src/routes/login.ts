@@ -3,10 +3,9 @@ import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { rawText, text } from '../http/input.ts'
 import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
-import { issueToken, revokeToken } from '../account/tokens.ts'
-import { memberInfo } from '../account/members.ts'
+import { revokeToken } from '../account/tokens.ts'
+import { accountExists, addMember, logIn, loginRecord, memberInfo } from '../account/members.ts'
 import { tokenOf } from '../http/token.ts'
-import { nowSeconds } from '../catalogue/pricing.ts'
 
 const accountRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含空格' }
 
@@ -23,13 +22,10 @@ endpoint('login/register', async ({ db, body }) => {
   const username = account(body)
   const password = rawText(body, 'password', passwordRule)
   const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
-  if (db.prepare('SELECT 1 FROM members WHERE username = ?').get(username)) throw taken()
+  if (accountExists(db, username)) throw taken()
   const hash = await hashPassword(password)
   try {
-    const id = db
-      .prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)')
-      .run(username, hash, nowSeconds()).lastInsertRowid
-    return { member_id: Number(id) }
+    return { member_id: addMember(db, username, hash) }
   } catch (error) {
     // Two registrations of one name at once: the unique index decides.
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
@@ -40,15 +36,10 @@ endpoint('login/register', async ({ db, body }) => {
 endpoint('login/Login', async ({ db, body, settings }) => {
   const username = text(body, 'username', { max: 64 })
   const password = rawText(body, 'password', { max: 256 })
-  const member = db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as
-    | { id: number; password_hash: string }
-    | undefined
+  const member = loginRecord(db, username)
   const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
   if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
-  const token = db.transaction(() => {
-    db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), member.id)
-    return issueToken(db, member.id, settings.tokenTtlSeconds)
-  })()
+  const token = logIn(db, member.id, settings.tokenTtlSeconds)
   return { token, member_info: memberInfo(db, member.id) }
 })
 

@@ -3,9 +3,8 @@ import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
 import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
-import { revokeOtherTokens } from '../account/tokens.ts'
 import { tokenOf } from '../http/token.ts'
-import { memberDetail } from '../account/members.ts'
+import { changePassword, memberAccount, memberDetail, passwordHashOf } from '../account/members.ts'
 import { pointRecordPage } from '../account/points.ts'
 import { addFavourite, favouriteCount, favouritePage, removeFavourite } from '../account/favourites.ts'
 import { orderCounts } from '../shop/orders.ts'
@@ -31,14 +30,11 @@ endpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
   const length = [...newPassword].length
   if (length < 5) return [0, '密码最少5位']
   if (length > passwordRule.max) return [0, `新密码最多${passwordRule.max}位`]
-  const stored = db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(id) as string | undefined
+  const stored = passwordHashOf(db, id)
   if (stored === undefined) throw missingMember()
   if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']
   const hash = await hashPassword(newPassword)
-  db.transaction(() => {
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
-    revokeOtherTokens(db, id, tokenOf(req, body))
-  })()
+  changePassword(db, id, hash, tokenOf(req, body))
   return 1
 })
 
@@ -63,7 +59,7 @@ endpoint('member/myCollection', ({ db, body, settings, memberId }) => {
 })
 
 endpoint('member/getMemberAccount', ({ db, memberId }) => {
-  const row = db.prepare('SELECT id AS member_id, point, balance FROM members WHERE id = ?').get(memberId())
+  const row = memberAccount(db, memberId())
   if (!row) throw missingMember()
   return { data: [row] }
 })

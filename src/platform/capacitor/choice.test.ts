@@ -12,15 +12,13 @@ beforeEach(() => {
 })
 afterEach(() => {
   delete (window as { Capacitor?: unknown }).Capacitor
-  window.history.replaceState(null, '', '/')
   vi.spyOn(console, 'error').mockRestore()
 })
 
 async function chosen(capacitor: unknown, search: string) {
   ;(window as { Capacitor?: unknown }).Capacitor = capacitor
-  window.history.replaceState(null, '', '/' + search)
   const platform = await import('../index')
-  await platform.shellReady
+  await platform.choosePlatform(search)
   return platform.shell
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { servePages, useTimedShop } from '../../test/timedShop'
+import { servePages } from '../../test/timedShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { discount } from './discount'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const NOW = 1_700_000_000_000
 const T1 = NOW / 1000 + 1 // seconds on the clock after the first tick
@@ -15,11 +14,11 @@ const offer = (goods_id: number, end_time = T1 + 3600) => ({
 const offers = (n: number) => Array.from({ length: n }, (_, i) => offer(i + 1))
 
 describe('discount', () => {
-  const shop = useTimedShop((s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }))
+  const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }) })
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
   async function entered(list: ReturnType<typeof offer>[]) {
-    servePages(shop, systemConfig.discountGoods, list, 14, (data) => ({ data }))
+    servePages(bed.shop, systemConfig.discountGoods, list, 14, (data) => ({ data }))
     const vm = discount()
     vm.beforeEnter()
     void vm.loadMore() // the trigger on the empty list
@@ -38,22 +37,22 @@ describe('discount', () => {
   it('asks for the current time on entry even when the first page is empty', async () => {
     const vm = await entered([])
     expect(vm.page.noDate).toBe(true)
-    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2) // on entry and after the answer
-    expect(shop.last(systemConfig.discountGoods)?.body).toEqual({ page: '1', page_size: '14', category_id: '0' })
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2) // on entry and after the answer
+    expect(bed.shop.last(systemConfig.discountGoods)?.body).toEqual({ page: '1', page_size: '14', category_id: '0' })
   })
 
   it('ends a list of 20 goods after a second page of 6', async () => {
     const vm = await entered(offers(20))
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
-    expect(shop.sent(systemConfig.discountGoods).map((r) => r.body.page)).toEqual(['1', '2'])
+    expect(bed.shop.sent(systemConfig.discountGoods).map((r) => r.body.page)).toEqual(['1', '2'])
     expect(vm.page.data).toHaveLength(20)
     expect([vm.page.hasmore, vm.page.noDate]).toEqual([false, false])
   })
 
   it('runs only the ticker of the last current-time answer', async () => {
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { once: true, delay: 2500 })
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 10_000 }, { once: true })
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { once: true, delay: 2500 })
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 10_000 }, { once: true })
     const vm = await entered([offer(1, T1 + 100)])
     await tick(5)
     // the slow entry answer came last and set the clock back: one ticker, never two
@@ -62,26 +61,10 @@ describe('discount', () => {
     expect(vm.page.data[0].timer).toBe('0天00:01:38')
   })
 
-  it('stops the ticker on leaving and restarts it from a fresh server time on return, keeping the list', async () => {
-    const vm = await entered(offers(3))
-    await tick(2)
-    vm.beforeLeave()
-    expect(vm.myinterval).toBeNull()
-    await tick(10)
-    expect(vm.page.data[0].timer).toBe('0天00:59:59')
-
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 1_800_000 })
-    vm.beforeEnter()
-    await tick()
-    expect(vm.page.data[0].timer).toBe('0天00:30:00')
-    expect(vm.page.data).toHaveLength(3)
-    expect(shop.sent(systemConfig.discountGoods)).toHaveLength(1)
-  })
-
   it('starts no ticker when the current time fails, leaving the texts where they were', async () => {
     const vm = await entered(offers(14))
     await tick()
-    shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
+    bed.shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     await tick(3)

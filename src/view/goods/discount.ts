@@ -1,7 +1,7 @@
 // The time-limited discount list: every goods counts down to the end of its discount by the server's clock.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction } from '../../toolBox'
+import { backControl, direction } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { goodsService, type DiscountGoods } from '../../services/goodsService'
@@ -34,6 +34,7 @@ export function discount() {
 
   const vm = reactive({
     page: list.page,
+    back: backControl,
     get myinterval() {
       return clock.interval
     },

@@ -1,12 +1,11 @@
 // The two lists that also ask for their current page on every entry: search results and the tea-coin mall.
 import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { servePages, useTimedShop } from '../../test/timedShop'
+import { servePages } from '../../test/timedShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { SearchResult } from './searchResult'
 import { tabCoin } from '../tabs/tabCoin'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const goods = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `茶${i + 1}`, pic_cover_small: '', promotion_price: '0', sales: 1 }))
@@ -17,11 +16,11 @@ const pages = [
 ] as const
 
 describe.each(pages)('%s', (_, create, path, wrap) => {
-  const shop = useTimedShop()
-  const asked = () => shop.sent(path).map((r) => Number(r.body.page))
+  const bed = pageTestBed({ fakeTimers: true })
+  const asked = () => bed.shop.sent(path).map((r) => Number(r.body.page))
 
   /** `total` goods, 6 to a page, each answer `delay` ms late. */
-  const serve = (total: number, delay = 0) => servePages(shop, path, goods(total), 6, wrap, delay)
+  const serve = (total: number, delay = 0) => servePages(bed.shop, path, goods(total), 6, wrap, delay)
 
   it.each([
     ['slower than the trigger', 500],
@@ -112,13 +111,13 @@ describe.each(pages)('%s', (_, create, path, wrap) => {
 })
 
 describe('SearchResult', () => {
-  const shop = useTimedShop((s) => s.ok(systemConfig.goodsSearch, goods(6)))
+  const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.goodsSearch, goods(6)) })
 
   it('sends no search_name for an empty keyword and no page size', async () => {
     const vm = SearchResult({ keywords: '' })
     vm.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
-    expect(shop.last(systemConfig.goodsSearch)?.body).toEqual({ page: '1' })
+    expect(bed.shop.last(systemConfig.goodsSearch)?.body).toEqual({ page: '1' })
   })
 
   it.each([
@@ -131,7 +130,7 @@ describe('SearchResult', () => {
     vm.tabClick(obyzd)
     expect(vm.page.data).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(0)
-    expect(shop.last(systemConfig.goodsSearch)?.body).toEqual(body)
+    expect(bed.shop.last(systemConfig.goodsSearch)?.body).toEqual(body)
     expect(vm.params.obyzd).toBe(obyzd)
   })
 })
@@ -145,11 +144,11 @@ describe('tabCoin', () => {
     expect(tabCoin().pointsText({ ...goods(1)[0], ...fields })).toBe(text)
   })
 
-  const shop = useTimedShop((s) => s.ok(systemConfig.tabCoin, { data: [] }))
+  const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.tabCoin, { data: [] }) })
 
   it('sends the page size as pageSize', async () => {
     tabCoin().beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
-    expect(shop.last(systemConfig.tabCoin)?.body).toEqual({ page: '1', pageSize: '6' })
+    expect(bed.shop.last(systemConfig.tabCoin)?.body).toEqual({ page: '1', pageSize: '6' })
   })
 })

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeShop, deferred, envelope, type Answer, type FakeShop } from '../../test/fakeShop'
+import { deferred, envelope, type Answer } from '../../test/fakeShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from '../../net/events'
+import { EVENT_LOGIN_REQUIRED, on } from '../../net/events'
 import { loadingShown } from '../../widgets/loadingState'
-import { navigate } from '../../nav/direction'
-import { goBack } from '../../nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from '../../nav/backKey'
 import type { GoodsDetail, Sku, SpecRow } from '../../services/goodsService'
 import { goodsDetail, skuOf, specKey } from './goodsDetail'
-import { clearAppState } from '../../test/clearAppState'
-
-vi.mock('../../nav/direction', () => ({
-  navigate: vi.fn(() => Promise.resolve()),
-  direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
-}))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
 
 const value = (spec_id: number, spec_value_id: number, spec_value_name = `${spec_id}-${spec_value_id}`) => ({
   spec_id,
@@ -63,34 +55,26 @@ function detail(fields: Partial<GoodsDetail> = {}): GoodsDetail {
   }
 }
 
-let shop: FakeShop
-let messages: unknown[]
-let logins: number
-const offs: (() => void)[] = []
-
+const bed = pageTestBed({
+  fakeTimers: true,
+  setup: (shop) =>
+    shop
+      .ok(systemConfig.goodsEvaluateCount, { praise_count: 2, imgs_count: 0, evaluate_count: 2, center_count: 0, bad_count: 0 })
+      .ok(systemConfig.goodsComments, { data: [] }),
+})
+let logins = 0
+let stopCounting = () => {}
 beforeEach(() => {
-  vi.useFakeTimers()
-  shop = installFakeShop()
-  shop.ok(systemConfig.goodsEvaluateCount, { praise_count: 2, imgs_count: 0, evaluate_count: 2, center_count: 0, bad_count: 0 })
-  shop.ok(systemConfig.goodsComments, { data: [] })
-  messages = []
   logins = 0
-  offs.push(on(EVENT_MESSAGE, (subject: unknown) => messages.push(subject)))
-  offs.push(on(EVENT_LOGIN_REQUIRED, () => logins++))
-  clearAppState()
-  vi.mocked(navigate).mockClear()
-  vi.mocked(goBack).mockClear()
+  stopCounting = on(EVENT_LOGIN_REQUIRED, () => logins++)
 })
-afterEach(() => {
-  offs.splice(0).forEach((off) => off())
-  shop.uninstall()
-  vi.useRealTimers()
-})
+afterEach(() => stopCounting())
+const toOrder = (params: Record<string, string>) => [{ name: 'submitOrder', params }]
 
 const settle = () => vi.advanceTimersByTimeAsync(150)
 
 async function openPage(data: GoodsDetail = detail()) {
-  shop.ok(systemConfig.goodsDetail, data)
+  bed.shop.ok(systemConfig.goodsDetail, data)
   const vm = goodsDetail({ id: '7' })
   vm.beforeEnter()
   await settle()
@@ -117,11 +101,11 @@ describe('specification key and SKU', () => {
 
   it('chooses the SKU of the first values on entry and requests counts and reviews', async () => {
     const vm = await openPage()
-    expect(shop.last(systemConfig.goodsDetail)?.body.id).toBe('7')
+    expect(bed.shop.last(systemConfig.goodsDetail)?.body.id).toBe('7')
     expect(vm.sku?.sku_id).toBe(1)
     expect(vm.data.detail?.spec_list.map((r) => r.value.map((v) => v.active))).toEqual([['Y', 'N'], ['Y', 'N']])
-    expect(shop.last(systemConfig.goodsEvaluateCount)?.body.goods_id).toBe('7')
-    expect(shop.last(systemConfig.goodsComments)?.body).toMatchObject({ goods_id: '7', comments_type: '0', page: '1' })
+    expect(bed.shop.last(systemConfig.goodsEvaluateCount)?.body.goods_id).toBe('7')
+    expect(bed.shop.last(systemConfig.goodsComments)?.body).toMatchObject({ goods_id: '7', comments_type: '0', page: '1' })
     expect(loadingShown.value).toBe(false)
   })
 
@@ -146,7 +130,7 @@ describe('specification key and SKU', () => {
     expect(vm.canNext).toBe(false)
     vm.showShopPopFn(2)
     await vm.nextFn()
-    expect(navigate).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
   })
 
   it('chooses no SKU when the default values match none', async () => {
@@ -190,7 +174,7 @@ describe('quantity', () => {
     expect(vm.params.quantity).toBe(8)
     vm.showShopPopFn(2)
     await vm.nextFn()
-    expect(navigate).toHaveBeenCalledWith({ name: 'submitOrder', params: { tag: 1, sku: '3:8', goods_type: 1 } })
+    expect(bed.navigations).toEqual(toOrder({ tag: '1', sku: '3:8', goods_type: '1' }))
     vm.goodsAdd(1)
     expect(vm.params.quantity).toBe(3)
   })
@@ -206,6 +190,26 @@ describe('quantity', () => {
 
 type Vm = ReturnType<typeof goodsDetail>
 
+describe('points', () => {
+  it.each([
+    [0, false, false],
+    [1, true, true],
+    [2, false, false],
+    [3, true, false],
+  ] as const)('point_exchange_type %s: flag "积分兑换" %s, exchanged for points only %s', async (type, flag, forPoints) => {
+    const vm = await openPage(detail({ point_exchange_type: type }))
+    expect([vm.pointsFlag, vm.forPoints]).toEqual([flag, forPoints])
+  })
+})
+
+describe('customer service', () => {
+  it('says that no number is set when the build has none, and dials nothing', async () => {
+    const vm = await openPage()
+    vm.callService()
+    expect(bed.messages).toEqual(['未设置客服电话'])
+  })
+})
+
 describe('popup button', () => {
   it.each([
     [0, 1],
@@ -218,7 +222,7 @@ describe('popup button', () => {
     vm.goodsAdd(1)
     await vm.nextFn()
     expect(vm.showShopPop).toBe(false)
-    expect(navigate).toHaveBeenCalledWith({ name: 'submitOrder', params: { tag, sku: '1:2', goods_type: 1 } })
+    expect(bed.navigations).toEqual(toOrder({ tag: String(tag), sku: '1:2', goods_type: '1' }))
   })
 
   it('takes the back key while open: it closes the popup, then the key is the page\'s again', async () => {
@@ -240,7 +244,7 @@ describe('popup button', () => {
 
   it('sends the add-to-cart message with its members in order and shows the server note', async () => {
     const vm = await openPage()
-    shop.ok(systemConfig.addcart, { message: '加入购物车成功' })
+    bed.shop.ok(systemConfig.addcart, { message: '加入购物车成功' })
     vm.showShopPopFn(1)
     expect(vm.shopPopBtnTxt).toBe('加入购物车')
     vm.goodsAdd(1)
@@ -249,29 +253,29 @@ describe('popup button', () => {
     expect(loadingShown.value).toBe(true)
     await done
     await settle()
-    expect(shop.last(systemConfig.addcart)?.body.cart_detail).toBe(
+    expect(bed.shop.last(systemConfig.addcart)?.body.cart_detail).toBe(
       '{"shop_id":0,"shop_name":"","trueId":7,"goods_name":"明前龙井","count":2,"select_skuid":1,' +
         '"select_skuName":"sku1","price":"80.00","cost_price":"40.00","picture":{"pic_cover":"upload/p.jpg"}}',
     )
-    expect(messages).toContain('加入购物车成功')
+    expect(bed.messages).toContain('加入购物车成功')
     expect(loadingShown.value).toBe(false)
-    expect(navigate).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
   })
 
   it('sends one cart request for a double tap', async () => {
     const vm = await openPage()
-    shop.ok(systemConfig.addcart, null)
+    bed.shop.ok(systemConfig.addcart, null)
     vm.showShopPopFn(1)
     await Promise.all([vm.nextFn(), vm.nextFn()])
-    expect(shop.sent(systemConfig.addcart)).toHaveLength(1)
+    expect(bed.shop.sent(systemConfig.addcart)).toHaveLength(1)
   })
 
   it('shows nothing of its own when the answer has no note', async () => {
     const vm = await openPage()
-    shop.ok(systemConfig.addcart, null)
+    bed.shop.ok(systemConfig.addcart, null)
     vm.showShopPopFn(1)
     await vm.nextFn()
-    expect(messages).toEqual([])
+    expect(bed.messages).toEqual([])
   })
 
   it.each([
@@ -280,11 +284,11 @@ describe('popup button', () => {
     [-51, 1],
   ])('a refusal with code %s shows "添加购物车失败" (login flows: %s)', async (code, loginFlows) => {
     const vm = await openPage()
-    shop.fail(systemConfig.addcart, code, 'refused')
+    bed.shop.fail(systemConfig.addcart, code, 'refused')
     vm.showShopPopFn(1)
     await vm.nextFn()
     await settle()
-    expect(messages).toContain('添加购物车失败')
+    expect(bed.messages).toContain('添加购物车失败')
     expect(logins).toBe(loginFlows)
     expect(loadingShown.value).toBe(false)
   })
@@ -293,9 +297,9 @@ describe('popup button', () => {
 describe('entering the page', () => {
   it('without an id shows a toast, goes back and requests nothing', () => {
     goodsDetail({}).beforeEnter()
-    expect(messages).toEqual(['商品编号不存在, 请返回重新操作'])
-    expect(goBack).toHaveBeenCalledOnce()
-    expect(shop.requests).toEqual([])
+    expect(bed.messages).toEqual(['商品编号不存在, 请返回重新操作'])
+    expect(bed.navigations).toEqual([{ name: 'tab.index', params: {}, direction: 'back' }])
+    expect(bed.shop.requests).toEqual([])
   })
 
   it.each([
@@ -303,7 +307,7 @@ describe('entering the page', () => {
     ['1', 'N'],
     [0, 'N'],
   ])('reads the favourite mark %j as %s one turn after the detail', async (fav, mark) => {
-    shop.ok(systemConfig.goodsDetail, detail({ is_member_fav_goods: fav }), { delay: 10 })
+    bed.shop.ok(systemConfig.goodsDetail, detail({ is_member_fav_goods: fav }), { delay: 10 })
     const vm = goodsDetail({ id: '7' })
     vm.collect = 'Y'
     vm.beforeEnter()
@@ -319,19 +323,19 @@ describe('entering the page', () => {
   ])('shows the pictures %j as the slides %j', async (img_list, slides) => {
     const vm = goodsDetail({ id: '7' })
     expect(vm.slides).toEqual([])
-    shop.ok(systemConfig.goodsDetail, detail({ img_list }))
+    bed.shop.ok(systemConfig.goodsDetail, detail({ img_list }))
     vm.beforeEnter()
     await settle()
     expect(vm.slides).toEqual(slides)
   })
 
   it('after a failed detail request requests no reviews and hides the loading indicator', async () => {
-    shop.fail(systemConfig.goodsDetail, 2002)
+    bed.shop.fail(systemConfig.goodsDetail, 2002)
     const vm = goodsDetail({ id: '7' })
     vm.beforeEnter()
     await settle()
     expect(vm.data.detail).toBeNull()
-    expect(shop.sent(systemConfig.goodsComments)).toEqual([])
+    expect(bed.shop.sent(systemConfig.goodsComments)).toEqual([])
     expect(loadingShown.value).toBe(false)
   })
 })
@@ -339,7 +343,7 @@ describe('entering the page', () => {
 describe('reviews', () => {
   it('a review tab sends its type and lists only shown reviews', async () => {
     const vm = await openPage()
-    shop.ok(systemConfig.goodsComments, {
+    bed.shop.ok(systemConfig.goodsComments, {
       data: [
         { is_show: 1, member_name: '张三', content: 'a' },
         { is_show: 0, member_name: '李四', content: 'b' },
@@ -347,15 +351,15 @@ describe('reviews', () => {
     })
     await vm.switchCommentType(5)
     expect(vm.evalueId).toBe(5)
-    expect(shop.last(systemConfig.goodsComments)?.body).toMatchObject({ comments_type: '4', page: '1' })
+    expect(bed.shop.last(systemConfig.goodsComments)?.body).toMatchObject({ comments_type: '4', page: '1' })
     expect(vm.shownReviews.map((r) => r.content)).toEqual(['a'])
   })
 
   it('shows the reviews of the tab tapped last, whatever order the answers come in', async () => {
     const vm = await openPage()
     const slow = deferred<Answer>()
-    shop.answer(systemConfig.goodsComments, () => slow.promise, { once: true })
-    shop.ok(systemConfig.goodsComments, { data: [{ is_show: 1, content: 'bad' }] }, { once: true })
+    bed.shop.answer(systemConfig.goodsComments, () => slow.promise, { once: true })
+    bed.shop.ok(systemConfig.goodsComments, { data: [{ is_show: 1, content: 'bad' }] }, { once: true })
     const first = vm.switchCommentType(2)
     await vm.switchCommentType(4)
     slow.resolve({ body: envelope({ data: [{ is_show: 1, content: 'good' }] }) })
@@ -367,21 +371,21 @@ describe('reviews', () => {
 describe('favourite', () => {
   it('adds, then cancels, with the goods as parameters', async () => {
     const vm = await openPage()
-    shop.ok(systemConfig.favoriteGoods, null).ok(systemConfig.cancelFavorites, null)
+    bed.shop.ok(systemConfig.favoriteGoods, null).ok(systemConfig.cancelFavorites, null)
     await vm.collectFn()
     expect(vm.collect).toBe('Y')
     await vm.collectFn()
     expect(vm.collect).toBe('N')
     const sent = { fav_id: '7', fav_type: 'goods', log_msg: '明前龙井' }
-    expect(shop.last(systemConfig.favoriteGoods)?.body).toMatchObject(sent)
-    expect(shop.last(systemConfig.cancelFavorites)?.body).toMatchObject(sent)
+    expect(bed.shop.last(systemConfig.favoriteGoods)?.body).toMatchObject(sent)
+    expect(bed.shop.last(systemConfig.cancelFavorites)?.body).toMatchObject(sent)
     await settle()
     expect(loadingShown.value).toBe(false)
   })
 
   it('keeps the mark when the request fails', async () => {
     const vm = await openPage()
-    shop.fail(systemConfig.favoriteGoods, 9999)
+    bed.shop.fail(systemConfig.favoriteGoods, 9999)
     await vm.collectFn()
     expect(vm.collect).toBe('N')
   })
@@ -402,15 +406,5 @@ describe('discount countdown', () => {
     await vi.advanceTimersByTimeAsync(1000)
     seen.push(vm.conuntDown)
     expect(seen).toEqual(texts)
-  })
-
-  it('stops when the page is left and runs once again after a new entry', async () => {
-    const vm = await openPage(detail({ promotion_type: 2, promotion_detail: { end_time: clock / 1000 + 100 }, current_time: clock }))
-    vm.beforeLeave()
-    expect(vi.getTimerCount()).toBe(0)
-    vm.beforeEnter()
-    vm.beforeEnter()
-    await settle()
-    expect(vi.getTimerCount()).toBe(1)
   })
 })

@@ -1,15 +1,23 @@
 // The goods page: pictures, description, attributes and reviews, and the popup in which a SKU and a
 // quantity are chosen for the cart, a purchase or a points exchange.
 import { reactive } from 'vue'
-import { goBack, hideLoading, msgToast, showLoading, sortarr } from '../../toolBox'
+import {
+  backControl,
+  goBack,
+  hideLoading,
+  msgToast,
+  navigate,
+  pageParams,
+  registerBackButtonAction,
+  servicePhone,
+  shell,
+  showLoading,
+  sortarr,
+} from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { definePage } from '../../app/pageHook'
-import { navigate } from '../../nav/direction'
-import { registerBackButtonAction } from '../../nav/backKey'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
-import { servicePhone } from '../../config/settings'
-import { shell } from '../../platform'
 
 const ADD_TO_CART = '加入购物车'
 const NEXT_STEP = '下一步'
@@ -48,7 +56,7 @@ function typedQuantity(text: string): number | '' {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : ''
 }
 
-export function goodsDetail(routeParams: Record<string, string>) {
+export function goodsDetail(routeParams: Record<string, string> = pageParams()) {
   let commentsAsked = 0
   let releaseBackKey: (() => void) | null = null
   const clock = serverClock()
@@ -70,6 +78,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
     get myinterval() {
       return clock.interval
     },
+    back: backControl,
 
     /** The popup button works only with a chosen SKU in stock. */
     get canNext(): boolean {
@@ -85,6 +94,11 @@ export function goodsDetail(routeParams: Record<string, string>) {
     /** Goods bought with points on top of the price: they are exchanged, never put in the cart. */
     get forPoints(): boolean {
       return Number(vm.data.detail?.point_exchange_type) === 1
+    },
+
+    /** The "积分兑换" flag also marks goods that may be bought with points or with money alone. */
+    get pointsFlag(): boolean {
+      return [1, 3].includes(Number(vm.data.detail?.point_exchange_type))
     },
 
     /** One slide per picture, or the stock goods picture (an empty address) when the goods has none. */
@@ -225,10 +239,12 @@ export function goodsDetail(routeParams: Record<string, string>) {
 
     callService() {
       if (servicePhone) shell.dial(servicePhone)
+      else msgToast('未设置客服电话')
     },
 
-    /** The discount countdown, from the server's time `serverMs`. */
+    /** The discount countdown, from the server's time `serverMs`: empty until its first tick, also on a return. */
     timer(endTime: number, serverMs: number) {
+      vm.conuntDown = ''
       clock.start(serverMs, (now) => {
         vm.conuntDown = timeLeft(endTime, now)
       })

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { servePages, useTimedShop } from '../../test/timedShop'
+import { servePages } from '../../test/timedShop'
+import { pageTestBed } from '../../test/pageTestBed'
 import { goodsList } from './goodsList'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const goods = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `茶${i + 1}`, pic_cover_small: '', promotion_price: '10', sales: 0 }))
@@ -16,12 +15,12 @@ const categories = [
 ]
 
 describe('goodsList', () => {
-  const shop = useTimedShop()
-  const sent = () => shop.sent(systemConfig.goodsList).map((r) => r.body)
+  const bed = pageTestBed({ fakeTimers: true })
+  const sent = () => bed.shop.sent(systemConfig.goodsList).map((r) => r.body)
 
   /** A category of `total` goods, served 14 to a page. */
   function serve(total: number) {
-    servePages(shop, systemConfig.goodsList, goods(total), 14, (goods_list) => ({
+    servePages(bed.shop, systemConfig.goodsList, goods(total), 14, (goods_list) => ({
       goods_list,
       category_brands: brands,
       category_price_grades: prices,
@@ -73,7 +72,7 @@ describe('goodsList', () => {
     vm.sortConfirm()
     vm.sortFn('ng.sales')
     await vi.advanceTimersByTimeAsync(0)
-    expect(shop.last(systemConfig.goodsList)?.body).toEqual({
+    expect(bed.shop.last(systemConfig.goodsList)?.body).toEqual({
       page: '1', page_size: '14', category_id: '1', obyzd: 'ng.sales', brand_id: '3', mipe: '0', mape: '100',
     })
     expect(vm.params.priceStr).toBe('0-100')
@@ -88,14 +87,14 @@ describe('goodsList', () => {
     vm.closeGlTabPopFn(2)
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.showGlTabPop).toBe(false)
-    expect(shop.last(systemConfig.goodsList)?.body).toEqual({ page: '1', page_size: '14', category_id: '2' })
+    expect(bed.shop.last(systemConfig.goodsList)?.body).toEqual({ page: '1', page_size: '14', category_id: '2' })
     expect(vm.params).toMatchObject({ obyzd: '', brand_id: '', priceStr: '', mipe: '', mape: '' })
 
     vm.beforeEnter() // back from a goods page
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     expect(vm.params.cid).toBe('2')
-    expect(shop.last(systemConfig.goodsList)?.body).toMatchObject({ page: '2', category_id: '2' })
+    expect(bed.shop.last(systemConfig.goodsList)?.body).toMatchObject({ page: '2', category_id: '2' })
   })
 
   it('closes the menu and sends nothing when the current category is tapped', async () => {
@@ -116,7 +115,7 @@ describe('goodsList', () => {
     expect(sent()).toHaveLength(1)
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
-    expect(shop.last(systemConfig.goodsList)?.body).toMatchObject({ page: '2', brand_id: '3' })
+    expect(bed.shop.last(systemConfig.goodsList)?.body).toMatchObject({ page: '2', brand_id: '3' })
     expect(vm.page.data).toHaveLength(28)
   })
 
@@ -129,12 +128,12 @@ describe('goodsList', () => {
     expect(sent()).toHaveLength(1)
     vm.sortConfirm()
     await vi.advanceTimersByTimeAsync(0)
-    expect(shop.last(systemConfig.goodsList)?.body).toEqual({ page: '1', page_size: '14', category_id: '1' })
+    expect(bed.shop.last(systemConfig.goodsList)?.body).toEqual({ page: '1', page_size: '14', category_id: '1' })
     expect(vm.page.data).toHaveLength(14)
   })
 
   it('opens one panel at a time and shows 刷选 only with brands', async () => {
-    shop.ok(systemConfig.goodsList, { goods_list: goods(3), category_brands: [] })
+    bed.shop.ok(systemConfig.goodsList, { goods_list: goods(3), category_brands: [] })
     const vm = goodsList({ cid: '1' })
     expect(vm.hasBrands).toBe(false)
     vm.showSortWrapFn()
@@ -149,7 +148,7 @@ describe('goodsList', () => {
 
   it('leaves list and filters as they were when a request fails', async () => {
     const vm = await opened()
-    shop.fail(systemConfig.goodsList, 5000, 'down')
+    bed.shop.fail(systemConfig.goodsList, 5000, 'down')
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     expect(vm.page.data).toHaveLength(14)

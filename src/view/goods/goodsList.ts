@@ -2,7 +2,7 @@
 // panel for brand and price range.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction } from '../../toolBox'
+import { backControl, direction, pageParams } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { goodsService, type Brand, type GoodsListAnswer, type ListGoods, type PriceGrade } from '../../services/goodsService'
 import type { Id } from '../../services/ask'
@@ -15,7 +15,7 @@ export const obyzdList = [
 
 const PAGE_SIZE = 14
 
-export function goodsList(routeParams: Record<string, string>) {
+export function goodsList(routeParams: Record<string, string> = pageParams()) {
   /** Only the answer of the newest request counts; a refresh outdates the one still out. */
   let latest = 0
 
@@ -61,6 +61,7 @@ export function goodsList(routeParams: Record<string, string>) {
   const vm = reactive({
     params,
     page: list.page,
+    back: backControl,
     obyzdList,
     showGlTabPop: false,
     glTabPopId: 1 as 1 | 2,

@@ -1,7 +1,7 @@
 // Search results for the keyword typed on the home tab, sortable by sales or price.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction } from '../../toolBox'
+import { backControl, direction, pageParams } from '../../toolBox'
 import { enteredList } from '../../widgets/enteredList'
 import { goodsService, type ListGoods } from '../../services/goodsService'
 
@@ -11,7 +11,7 @@ export const sortTabs = [
   { name: '价格', obyzd: 'ng.promotion_price' },
 ] as const
 
-export function SearchResult(routeParams: Record<string, string>) {
+export function SearchResult(routeParams: Record<string, string> = pageParams()) {
   const params = reactive({ searchName: '', obyzd: '', st: '' })
   const list = enteredList<ListGoods>({
     key: 'goods_id',
@@ -23,6 +23,7 @@ export function SearchResult(routeParams: Record<string, string>) {
   const vm = reactive({
     params,
     page: list.page,
+    back: backControl,
     sortTabs,
 
     goodsSearch: () => list.requestCurrent(),

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { appState } from '../../app/appState'
 import { sessionStorage } from '../../storage/sessionStorage'
-import { MyStart } from './MyStart'
-import { IntroCtrl } from './IntroCtrl'
+import { pageTestBed } from '../../test/pageTestBed'
+import { MyStart } from './myStart'
+import { IntroCtrl } from './intro'
 
-const navigations = vi.hoisted(() => vi.fn())
-vi.mock('../../nav/direction', () => ({ direction: { none: navigations } }))
-
-beforeEach(() => {
-  navigations.mockClear()
-  window.sessionStorage.clear()
-})
+const bed = pageTestBed()
+const to = (name: string) => [{ name, params: {}, direction: 'none' }]
 
 describe('start route', () => {
   it.each(['ios', 'ipad'] as const)('on %s shows the navigation bar, opens the intro and empties the back-history', (platform) => {
@@ -18,7 +14,7 @@ describe('start route', () => {
     sessionStorage.set('_app_states', ['goodsList'])
     MyStart(platform)
     expect(appState.navbarshow).toBe(true)
-    expect(navigations).toHaveBeenCalledWith({ name: 'intro' })
+    expect(bed.navigations).toEqual(to('intro'))
     expect(sessionStorage.get('_app_router')).toEqual([])
     expect(sessionStorage.get('_app_states')).toEqual([])
   })
@@ -27,7 +23,7 @@ describe('start route', () => {
     appState.navbarshow = true
     MyStart(platform)
     expect(appState.navbarshow).toBe(false)
-    expect(navigations).toHaveBeenCalledWith({ name: 'tab.index' })
+    expect(bed.navigations).toEqual(to('tab.index'))
   })
 })
 
@@ -53,7 +49,7 @@ describe('intro', () => {
     vm.previous()
     expect(moves).toEqual([1, 2, 1])
     void vm.startApp()
-    expect(navigations).toHaveBeenCalledWith({ name: 'tab.index' })
+    expect(bed.navigations).toEqual(to('tab.index'))
     appState.navbarshow = true
     vm.beforeLeave()
     expect(appState.navbarshow).toBe(false)

@@ -1,33 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installFakeShop, type FakeShop } from '../../../test/fakeShop'
+import { pageTestBed } from '../../../test/pageTestBed'
 import { systemConfig } from '../../../config/systemConfig'
 import SkuPopup from './SkuPopup.vue'
 import { goodsDetail } from '../goodsDetail'
 
-vi.mock('../../../nav/direction', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../../nav/backHistory', () => ({ goBack: vi.fn() }))
 
 const spec = (spec_value_id: number, spec_value_name: string) => ({ spec_id: 3, spec_value_id, spec_value_name })
 
-let shop: FakeShop
-beforeEach(() => {
-  shop = installFakeShop()
-  shop.ok(systemConfig.goodsEvaluateCount, {}).ok(systemConfig.goodsComments, { data: [] })
-  shop.ok(systemConfig.goodsDetail, {
-    goods_id: 7,
-    goods_name: '明前龙井',
-    promotion_type: 0,
-    promotion_detail: '',
-    spec_list: [{ spec_id: 3, spec_name: '规格', value: [spec(7, '50g'), spec(8, '100g'), spec(9, '250g')] }],
-    sku_list: [
-      { sku_id: 1, sku_name: '50g', price: '88.00', stock: 5, attr_value_items: '3:7' },
-      { sku_id: 3, sku_name: '250g', price: '300.00', stock: 0, attr_value_items: '3:9' },
-    ],
-  })
+pageTestBed({
+  setup: (shop) =>
+    shop
+      .ok(systemConfig.goodsEvaluateCount, {})
+      .ok(systemConfig.goodsComments, { data: [] })
+      .ok(systemConfig.goodsDetail, {
+        goods_id: 7,
+        goods_name: '明前龙井',
+        promotion_type: 0,
+        promotion_detail: '',
+        spec_list: [{ spec_id: 3, spec_name: '规格', value: [spec(7, '50g'), spec(8, '100g'), spec(9, '250g')] }],
+        sku_list: [
+          { sku_id: 1, sku_name: '50g', price: '88.00', stock: 5, attr_value_items: '3:7' },
+          { sku_id: 3, sku_name: '250g', price: '300.00', stock: 0, attr_value_items: '3:9' },
+        ],
+      }),
 })
-afterEach(() => shop.uninstall())
 
 async function openPopup() {
   const vm = goodsDetail({ id: '7' })

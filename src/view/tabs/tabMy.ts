@@ -1,12 +1,11 @@
 // The member-centre tab: who is logged in, their order figures and the entries to the account pages.
 import { computed, reactive, ref } from 'vue'
-import { direction, goBack, msgToast } from '../../toolBox'
+import { direction, goBack, msgToast, type RouteTarget } from '../../toolBox'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail, type MemberIndex } from '../../services/userService'
-import type { RouteTarget } from '../../nav/direction'
 import defaultAvatar from '../../common/img/my/avatar.svg'
 import shipIcon from '../../common/img/my/ship.svg'
 import receiveIcon from '../../common/img/my/receive.svg'

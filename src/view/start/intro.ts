@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
-import { direction } from '../../nav/direction'
+import { direction } from '../../toolBox'
 
 const LAST_SLIDE = 2
 

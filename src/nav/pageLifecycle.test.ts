@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, provide } from 'vue'
+import { mount } from '@vue/test-utils'
+import { appState } from '../app/appState'
 import type { RouteLocationNormalized } from 'vue-router'
-import { display, navigationCompleted, navigationStarted, onNavigated, onPageEntered, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageDisplay'
-import { pageBuilt, registerPage } from './pageRegistry'
+import { display, navigationCompleted, navigationStarted, onNavigated, onPageEntered, pageKey, rebuildNext, TAB_FRAME_KEY, transitionEntered, transitionState } from './pageLifecycle'
+import { definePage, PAGE_KEY, pageBuilt, registerPage } from './pageLifecycle'
 
 const route = (name: string, query: Record<string, string> = {}) =>
   ({ name, query, matched: [{}], path: '' }) as unknown as RouteLocationNormalized
@@ -116,5 +118,32 @@ describe('page display events', () => {
     build(pageKey(detail), { beforeEnter: built }, () => {})
     expect(events).toContain('first beforeLeave')
     expect(built).toHaveBeenCalledOnce()
+  })
+})
+
+const myScore = { name: 'myScore', query: {}, matched: [{}] } as unknown as RouteLocationNormalized
+
+describe('definePage inside a page', () => {
+  it('enters a new page after its layout has finished its own set-up, and takes part in the hook', () => {
+    const seen: string[] = []
+    const Page = defineComponent({
+      setup() {
+        const vm = definePage('MyScore', { ready: false, beforeEnter: () => void seen.push(String(vm.ready)) })
+        vm.ready = true
+        return () => h('p')
+      },
+    })
+    appState.navbarshow = true
+    navigationCompleted(myScore, { name: 'tab.my', query: {}, matched: [{}] } as unknown as RouteLocationNormalized)
+    const key = pageKey(myScore)
+    mount({ setup: () => (provide(PAGE_KEY, key), () => h(Page)) })
+    expect(seen).toEqual(['true'])
+    expect(appState.navbarshow).toBe(false)
+    expect(appState.ctrlList).toEqual(['MyScore'])
+  })
+
+  it('outside a page only gives the page back', () => {
+    const page = { beforeEnter: () => {} }
+    expect(definePage('goodsDetail', page)).toBe(page)
   })
 })

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionStorage } from '../../storage/sessionStorage'
-import { TabController, tabs } from './TabController'
+import { pageTestBed } from '../../test/pageTestBed'
+import { pageParams } from '../../nav/pageParams'
+import { TabController, tabs } from './tabs'
 
-const route = vi.hoisted(() => ({ value: { name: 'tab.index', query: {} as Record<string, string> } }))
-const navigations = vi.hoisted(() => vi.fn())
-vi.mock('../../nav/router', () => ({ router: { currentRoute: route } }))
-vi.mock('../../nav/direction', () => ({ direction: { none: navigations }, navigate: vi.fn() }))
-
+const bed = pageTestBed()
 const history = ['#/goodsList?cid=1']
 
 beforeEach(() => {
-  navigations.mockClear()
   sessionStorage.set('_app_router', history)
   sessionStorage.set('_app_states', ['goodsList'])
 })
@@ -27,15 +24,25 @@ describe('tab frame', () => {
   })
 
   it('follows a deep link with the other query parameters, once per entry', () => {
-    route.value = { name: 'tab.index', query: { statename: 'goodsDetail', id: '12', from: 'share' } }
+    bed.showPage('tab.index', { statename: 'goodsDetail', id: '12', from: 'share' })
     TabController().beforeEnter()
-    expect(navigations).toHaveBeenCalledWith({ name: 'goodsDetail', params: { id: '12', from: 'share' }, options: { reload: true } })
+    expect(bed.navigations.at(-1)).toEqual({ name: 'goodsDetail', params: { id: '12' }, direction: 'none', reload: true })
+  })
+
+  it('takes statename out of the address once acted on, so that a rebuilt frame does not follow it again', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    bed.showPage('tab.index', { statename: 'nowhere', from: 'share' })
+    TabController().beforeEnter()
+    expect(pageParams()).toEqual({ from: 'share' })
+    TabController().beforeEnter()
+    expect(log).toHaveBeenCalledOnce()
+    log.mockRestore()
   })
 
   it('without a deep link shows the tab page as usual', () => {
-    route.value = { name: 'tab.class', query: { id: '12' } }
+    bed.showPage('tab.class', { id: '12' })
     TabController().beforeEnter()
-    expect(navigations).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
   })
 
   it.each([
@@ -44,10 +51,10 @@ describe('tab frame', () => {
     ['tab.shopcar', history],
     ['tab.class', history],
   ])('entering %s leaves the back-history as %o, even when the address has moved on by then', (name, expected) => {
-    route.value = { name, query: {} }
+    bed.showPage(name)
     const vm = TabController()
     vm.beforeEnter()
-    route.value = { name: 'orderList', query: {} }
+    bed.showPage('orderList')
     vm.afterEnter()
     expect(sessionStorage.get('_app_router')).toEqual(expected)
   })

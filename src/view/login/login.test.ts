@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
 import { loadingShown } from '../../widgets/loadingState'
-import { direction } from '../../nav/direction'
-import { goBack } from '../../nav/backHistory'
-import { LoginCtrl } from './LoginCtrl'
+import { recordBackHistory } from '../../nav/backHistory'
+import type { LoginResult } from '../../services/userService'
+import { LoginCtrl } from './login'
 
-vi.mock('../../nav/direction', () => ({
-  direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
-}))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
+const loginData: LoginResult = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
 
-const loginData = { token: 'tok-9', member_info: { member_name: 'lin', level_name: '普通会员' } }
-
-const bed = pageTestBed()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(direction.back).mockClear()
-  vi.mocked(direction.forward).mockClear()
-  vi.mocked(goBack).mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const bed = pageTestBed({ fakeTimers: true })
+const toMemberCentre = { name: 'tab.my', params: {}, direction: 'back' }
 
 const settle = () => vi.runAllTimersAsync()
 
@@ -71,7 +57,7 @@ describe('login', () => {
     expect(bed.messages).toEqual(['登录成功'])
     expect(Session.getToken()).toBe('tok-9')
     expect(Session.get('userInfo')).toEqual(loginData.member_info)
-    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
+    expect(bed.navigations).toEqual([toMemberCentre])
     expect(loadingShown.value).toBe(false)
   })
 
@@ -84,7 +70,7 @@ describe('login', () => {
 
     expect(Session.getToken()).toBeUndefined()
     expect(Session.get('userInfo')).toBeUndefined()
-    expect(direction.back).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(vm.params).toMatchObject({ user: 'lin', pwd: 'wrong-pass' })
     expect(loadingShown.value).toBe(false)
   })
@@ -127,7 +113,7 @@ describe('register', () => {
     expect(bed.messages).toEqual(['注册成功'])
     expect(Session.getToken()).toBe('tok-9')
     expect(Session.get('userInfo')).toEqual(loginData.member_info)
-    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.my' })
+    expect(bed.navigations).toEqual([toMemberCentre])
     expect(vm.params).toEqual({ user: '', pwd: '', confirmPwd: '' })
   })
 
@@ -139,7 +125,7 @@ describe('register', () => {
     await settle()
 
     expect(Session.getToken()).toBeUndefined()
-    expect(direction.back).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(loadingShown.value).toBe(false)
   })
 
@@ -153,7 +139,7 @@ describe('register', () => {
       expect(bed.messages).toContain('注册成功')
       expect(Session.getToken()).toBeUndefined()
       expect(Session.get('userInfo')).toBeUndefined()
-      expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })
+      expect(bed.navigations).toEqual([{ name: 'login', params: {}, direction: 'forward' }])
       expect(LoginCtrl().params).toMatchObject({ user: 'lin', pwd: '' })
       expect(LoginCtrl().params.user).toBe('')
     },
@@ -163,10 +149,12 @@ describe('register', () => {
 it('backing out marks the way back and goes back one page without a target', () => {
   const event = new Event('click')
   const stop = vi.spyOn(event, 'stopPropagation')
+  recordBackHistory('login', {}, 'goodsDetail', { id: '7' })
+  bed.showPage('login')
 
-  LoginCtrl().iosSwipe('-1', false, event)
+  LoginCtrl().iosSwipe('5', false, event)
 
   expect(appState._isLoginGoBack).toBe(true)
-  expect(goBack).toHaveBeenCalledWith()
+  expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '7' }, direction: 'back', reload: true }])
   expect(stop).toHaveBeenCalled()
 })

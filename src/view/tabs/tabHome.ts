@@ -2,10 +2,10 @@
 // offers, activity pictures and the promoted goods groups, all from one home answer.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction, hideLoading, showLoading } from '../../toolBox'
+import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { money } from '../../widgets/format'
-import { tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
+import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
 import { goodsService } from '../../services/goodsService'
 
 export interface ActivityAdvert extends Advert {
@@ -25,6 +25,7 @@ export function HomeCtrl() {
   const clock = serverClock()
   /** Counts entries and leaves, so that an answer of an earlier visit starts no ticker. */
   let visit = 0
+  let stopSlideReads = (): void => {}
 
   const vm = reactive({
     params: { keywords: '' },
@@ -39,6 +40,8 @@ export function HomeCtrl() {
       subImgW: 0,
     },
     myScoItemW: 0,
+    /** Counts the times the slide boxes must re-read their slides (while the page is shown). */
+    slideReads: 0,
     get myinterval() {
       return clock.interval
     },
@@ -83,7 +86,8 @@ export function HomeCtrl() {
           vm.data.discountList = { data: answer?.discount_list?.data ?? [], currentTime: undefined, timer: '' }
           vm.data.platformList = answer?.goods_platform_list ?? []
           vm.data.fullGive = answer?.mansong_list?.data ?? []
-          if (entry === visit) return vm.timer()
+          // The countdown's own request does not hold up the loading indicator.
+          if (entry === visit) void vm.timer()
         })
         .catch(() => undefined)
         .finally(hideLoading)
@@ -122,6 +126,8 @@ export function HomeCtrl() {
 
     afterEnter(): void {
       visit += 1
+      stopSlideReads()
+      stopSlideReads = on(EVENT_SLIDES_UPDATE, () => (vm.slideReads += 1))
       const width = window.innerWidth
       vm.data.subImgW = (width - 40) / 3
       vm.myScoItemW = width * 0.7 - 12
@@ -129,6 +135,7 @@ export function HomeCtrl() {
     },
     beforeLeave(): void {
       visit += 1
+      stopSlideReads()
       clock.stop()
     },
   })

@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction, navigate } from '../../nav/direction'
-import { resetBackHistory } from '../../nav/backHistory'
-import { pageParams } from '../../nav/pageParams'
-import { routeName } from '../../nav/pageDisplay'
-import { router } from '../../nav/router'
+import { direction, dropParam, navigate, pageKey, pageName, pageParams, resetBackHistory, shownTab } from '../../toolBox'
 import home from '../../common/img/icon/menu/home.png'
 import homeActive from '../../common/img/icon/menu/home-active.png'
 import credit from '../../common/img/icon/menu/credit.png'
@@ -39,13 +35,20 @@ const HISTORY_ROOTS = ['tab.index', 'tab.my']
 export function TabController() {
   const vm = reactive({
     tabs,
+    /** the tab page shown in the frame */
+    shown: shownTab(),
+    keyOf: pageKey,
+    areaOf: (route: { name?: unknown }) => tabs.find((t) => t.route === route.name)?.area,
     /** the tab page being entered; the address may already have moved on when its entry finishes */
     entered: '',
     select: (tab: Tab) => navigate({ name: tab.route }),
     beforeEnter() {
-      vm.entered = routeName(router.currentRoute.value)
+      vm.entered = pageName()
       const { statename, ...params } = pageParams()
-      if (statename) void direction.none({ name: statename, params, options: { reload: true } })
+      if (!statename) return
+      // Acted on once only: the address forgets it first, so that a rebuilt frame does not follow it again.
+      void dropParam('statename')
+      void direction.none({ name: statename, params, options: { reload: true } })
     },
     afterEnter() {
       if (HISTORY_ROOTS.includes(vm.entered)) resetBackHistory()

@@ -1,11 +1,9 @@
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
-import { direction } from '../../nav/direction'
-import { resetBackHistory } from '../../nav/backHistory'
-import { isIOS, type PlatformName } from '../../platform/shell'
+import { direction, isIOS, resetBackHistory, shell, type PlatformName } from '../../toolBox'
 
 /** The start route: the intro on iOS, the home tab everywhere else. */
-export function MyStart(platform: PlatformName) {
+export function MyStart(platform: PlatformName = shell.platform()) {
   if (isIOS(platform)) {
     appState.navbarshow = true
     void direction.none({ name: 'intro' })

@@ -1,17 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { Session } from '../../storage/session'
 import { appState } from '../../app/appState'
-import { direction } from '../../nav/direction'
-import { goBack } from '../../nav/backHistory'
-import { MyCtrl } from './MyCtrl'
-
-vi.mock('../../nav/direction', () => ({
-  direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
-}))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
+import { recordBackHistory } from '../../nav/backHistory'
+import { MyCtrl } from './tabMy'
 
 const detail = {
   member_name: 'lin',
@@ -22,11 +16,7 @@ const detail = {
 const figures = { shipmentPendingOrder: 2, goodsNotReceivedOrder: 0, isSign: 5 }
 
 const bed = pageTestBed()
-
-beforeEach(() => {
-  vi.mocked(direction.forward).mockClear()
-  vi.mocked(goBack).mockClear()
-})
+const toLogin = { name: 'login', params: {}, direction: 'forward' }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 /** The order entries, then the points row. */
 const labels = (vm: ReturnType<typeof MyCtrl>) => [...vm.orderEntries, vm.rows[0]].map((e) => e.label)
@@ -39,22 +29,24 @@ describe('entering without a stored member', () => {
     await settle()
 
     expect(bed.messages).toEqual(['用户未登录, 请登录'])
-    expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })
+    expect(bed.navigations).toEqual([toLogin])
     expect(bed.shop.requests).toEqual([])
   })
 
   it('goes on back past the tab once after backing out of the login page', () => {
+    recordBackHistory('tab.my', {}, 'goodsDetail', { id: '7' })
+    bed.showPage('tab.my')
     const vm = MyCtrl()
     appState._isLoginGoBack = true
 
     vm.beforeEnter()
-    expect(goBack).toHaveBeenCalledWith()
+    const pastTheTab = { name: 'goodsDetail', params: { id: '7' }, direction: 'back', reload: true }
+    expect(bed.navigations).toEqual([pastTheTab])
     expect(bed.messages).toEqual([])
-    expect(direction.forward).not.toHaveBeenCalled()
     expect(appState._isLoginGoBack).toBe(false)
 
     vm.beforeEnter()
-    expect(direction.forward).toHaveBeenCalledWith({ name: 'login' })
+    expect(bed.navigations).toEqual([pastTheTab, toLogin])
   })
 })
 

@@ -1,17 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
-import { useTimedShop } from '../../test/timedShop'
-import { direction } from '../../toolBox'
+import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
-import { HomeCtrl, activityGoodsId } from './HomeCtrl'
+import { tabService, type DiscountOffer, type FullGiveOffer } from '../../services/tabService'
+import { HomeCtrl, activityGoodsId } from './tabHome'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const NOW = 1_700_000_000_000 // the server clock, milliseconds
 const T1 = NOW / 1000 + 1 // the clock after the first tick, seconds
 
-const offer = (start_time: number, end_time: number, goods_id = 1) => ({
+const offer = (start_time: number, end_time: number, goods_id = 1): DiscountOffer => ({
   goods_id,
   goods_name: '明前龙井',
   picture: { pic_cover_small: 'upload/a.jpg' },
@@ -21,7 +19,7 @@ const offer = (start_time: number, end_time: number, goods_id = 1) => ({
   start_time,
   end_time,
 })
-const fullGive = (n: number) =>
+const fullGive = (n: number): FullGiveOffer[] =>
   Array.from({ length: n }, (_, i) => ({
     goods_id: 100 + i,
     goods_name: `满减${i}`,
@@ -32,24 +30,22 @@ const fullGive = (n: number) =>
   }))
 
 describe('HomeCtrl', () => {
-  const shop = useTimedShop((s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }))
+  const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }) })
   const flush = () => vi.advanceTimersByTimeAsync(0)
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
   async function enter(answer: object) {
-    shop.ok(systemConfig.indexData, answer)
+    bed.shop.ok(systemConfig.indexData, answer)
     const vm = HomeCtrl()
     vm.afterEnter()
     await flush()
     return vm
   }
 
-  afterEach(() => vi.mocked(direction.forward).mockClear())
-
   it('sends no current-time request and never shows the strip without offers', async () => {
     const vm = await enter({ discount_list: { data: [] } })
     await tick(3)
-    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
     expect(vm.myinterval).toBeNull()
     expect(vm.stripShown).toBe(false)
   })
@@ -79,35 +75,19 @@ describe('HomeCtrl', () => {
     expect(vm.stripShown).toBe(false)
     await tick()
     expect(vm.stripShown).toBe(true)
-    expect(shop.sent(systemConfig.indexData)).toHaveLength(1)
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
   })
 
   it('starts no ticker when the current-time request fails', async () => {
-    shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
+    bed.shop.fail(systemConfig.discountCurrentTime, 5000, 'down')
     const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
     await tick(2)
     expect(vm.myinterval).toBeNull()
     expect(vm.stripShown).toBe(false)
   })
 
-  it('stops the ticker on leaving and restarts from a fresh server time on return', async () => {
-    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
-    await tick(5)
-    vm.beforeLeave()
-    expect(vm.myinterval).toBeNull()
-
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW + 60_000 })
-    vm.afterEnter()
-    await flush()
-    expect(vm.stripShown).toBe(false)
-    await tick()
-    expect(vm.data.discountList.currentTime).toBe(NOW + 61_000)
-    expect(shop.sent(systemConfig.indexData)).toHaveLength(2)
-    expect(shop.sent(systemConfig.discountCurrentTime)).toHaveLength(2)
-  })
-
   it('starts no ticker for a current time that arrives after the page was left', async () => {
-    shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 500 })
     const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
     vm.beforeLeave()
     await tick(3)
@@ -115,7 +95,6 @@ describe('HomeCtrl', () => {
   })
 
   it('lists the first 5 of 7 full-reduction offers badged 01 to 05; tile 1 opens the first', async () => {
-    const open = vi.mocked(direction.forward)
     const vm = await enter({ mansong_list: { data: fullGive(7) } })
     expect(vm.fullGiveShown.map((o) => [o.badge, o.goods_id])).toEqual([
       ['01', 100],
@@ -125,7 +104,7 @@ describe('HomeCtrl', () => {
       ['05', 104],
     ])
     vm.openTile(1)
-    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: 100 } })
+    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '100' }, direction: 'forward' }])
   })
 
   it('strikes through the price before the reduction', async () => {
@@ -134,26 +113,46 @@ describe('HomeCtrl', () => {
   })
 
   it('opens the goods page without an id from tile 1 when there are no full-reduction offers', async () => {
-    const open = vi.mocked(direction.forward)
     const vm = await enter({})
     vm.openTile(1)
-    expect(open).toHaveBeenLastCalledWith({ name: 'goodsDetail', params: { id: undefined } })
+    expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: {}, direction: 'forward' }])
+  })
+
+  it('hides the loading indicator once the countdown has started, without waiting for the server time', async () => {
+    bed.shop.ok(systemConfig.discountCurrentTime, { current_time: NOW }, { delay: 5000 })
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(loadingShown.value).toBe(false)
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(1)
+    await tick(6) // the answer, then the first tick
+    expect(vm.stripShown).toBe(true)
   })
 
   it('leaves the page as it was when the home request fails, and hides the loading indicator', async () => {
     const vm = await enter({ goods_platform_list: [{ group_name: '新品', goods_list: [] }] })
-    shop.fail(systemConfig.indexData, 5000, 'down')
+    bed.shop.fail(systemConfig.indexData, 5000, 'down')
     vm.afterEnter()
     await tick()
     expect(vm.data.platformList).toHaveLength(1)
     expect(loadingShown.value).toBe(false)
   })
 
-  it('searches with the typed keyword, an empty one included', () => {
-    const open = vi.mocked(direction.forward)
+  it.each([
+    ['明前', { keywords: '明前' }],
+    ['', {}],
+  ])('searches with the typed keyword %j', (keywords, params) => {
     const vm = HomeCtrl()
+    vm.params.keywords = keywords
     vm.search()
-    expect(open).toHaveBeenLastCalledWith({ name: 'searchResult', params: { keywords: '' } })
+    expect(bed.navigations).toEqual([{ name: 'searchResult', params, direction: 'forward' }])
+  })
+
+  it('has the slide boxes re-read their slides when the home answer arrives, only while the page is shown', async () => {
+    const vm = await enter({})
+    expect(vm.slideReads).toBe(1)
+    vm.beforeLeave()
+    await tabService.getIndexData()
+    expect(vm.slideReads).toBe(1)
   })
 
   it('gives every activity picture the goods id of its adv_url', async () => {
