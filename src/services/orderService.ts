@@ -1,4 +1,5 @@
 // Requests of the order pages: settlement, order creation, the order list and detail, receipt and delete, reviews and tracking.
+import { upload } from '../toolBox'
 import { ask, type Amount, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
 
@@ -132,6 +133,13 @@ export interface Tracking {
   Traces?: Trace[]
 }
 
+/** The inner answer of a picture upload: code 0 carries the refusal, otherwise `data` is the stored address. */
+export interface UploadAnswer {
+  code?: number
+  message?: string
+  data?: unknown
+}
+
 export const orderService = {
   getOrderData: (params: SettlementParams) => ask<Settlement>(systemConfig.getOrderData, params),
   createOrder: (request: CreateOrderRequest, endpoint: CreateOrderEndpoint) => ask<unknown>(systemConfig[endpoint], { ...request }),
@@ -144,5 +152,6 @@ export const orderService = {
   evaluateAgainInit: (params: { orderId: Id }) => ask<ReviewInit>(systemConfig.evaluateAgainInit, params),
   evaluateAgain: (params: ReviewSending) => ask<unknown>(systemConfig.evaluateAgain, params),
   expressInit: (params: { orderId: Id }) => ask<{ goods_packet_list?: Parcel[] }>(systemConfig.expressInit, params),
+  uploadImg: (fields: { file_upload: Blob; file_path: string }) => upload<UploadAnswer>(systemConfig.uploadImg, fields),
   expressInfo: (params: { express_id: Id }) => ask<Tracking>(systemConfig.expressInfo, params),
 }

@@ -3,10 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
-import { pageParams } from '../../nav/pageParams'
-import { registerBackButtonAction } from '../../nav/backKey'
-import { G } from '../../config/systemConfig'
-import { goBack, hideLoading, msgToast, showLoading } from '../../toolBox'
+import { goBack, hideLoading, msgToast, showLoading, pageParams, registerBackButtonAction, G } from '../../toolBox'
 import { addService, type AddressFields, type City, type District, type Province } from '../../services/addService'
 import type { Id } from '../../services/ask'
 

@@ -2,9 +2,8 @@
 // an address makes it the default and goes back there, since an order always goes to the default address.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction, goBack, msgToast } from '../../toolBox'
+import { direction, goBack, msgToast, pageParams } from '../../toolBox'
 import { appState } from '../../app/appState'
-import { pageParams } from '../../nav/pageParams'
 import { addService, type AddressRecord } from '../../services/addService'
 import type { Id } from '../../services/ask'
 

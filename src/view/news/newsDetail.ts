@@ -3,8 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
-import { pageParams } from '../../nav/pageParams'
-import { direction } from '../../toolBox'
+import { direction, pageParams } from '../../toolBox'
 import { newsService, type ArticleAnswer, type ArticleLink } from '../../services/newsService'
 
 const hasArticle = (link: ArticleLink | null | undefined): link is ArticleLink =>

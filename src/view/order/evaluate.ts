@@ -1,8 +1,8 @@
 // The review page: per goods entry a text and pictures, one star score and one anonymity choice for all.
+import { pageParams } from '../../toolBox'
 import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
-import { pageParams } from '../../nav/pageParams'
 import { orderService } from '../../services/orderService'
 import {
   addPicture,

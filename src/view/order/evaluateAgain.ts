@@ -1,8 +1,8 @@
 // The follow-up review page: per goods entry one more text and pictures, without stars or anonymity.
+import { pageParams } from '../../toolBox'
 import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
-import { pageParams } from '../../nav/pageParams'
 import { orderService } from '../../services/orderService'
 import {
   addPicture,

@@ -1,9 +1,7 @@
 // What the review page and the follow-up review page share: per goods entry a text and up to five
 // pictures, each uploaded as soon as it is chosen, and the sending of all entries at once.
-import { goBack, hideLoading, msgToast, showLoading, upload } from '../../toolBox'
-import { systemConfig } from '../../config/systemConfig'
-import { shell } from '../../platform'
-import type { ReviewGoods, ReviewInit, ReviewSending } from '../../services/orderService'
+import { goBack, hideLoading, msgToast, shell, showLoading } from '../../toolBox'
+import { orderService, type ReviewGoods, type ReviewInit, type ReviewSending } from '../../services/orderService'
 
 export const MAX_PICTURES = 5
 /** Larger pictures are re-encoded before they go up. */
@@ -46,12 +44,6 @@ export function initLoader(arrive: (form: ReviewForm) => void): (request: () => 
   }
 }
 
-interface UploadAnswer {
-  code?: number
-  message?: string
-  data?: unknown
-}
-
 /** A picture the shrinking cannot read goes up as chosen: the shop's answer then says what is wrong. */
 async function fitForUpload(picture: File): Promise<Blob> {
   if (picture.size <= SHRINK_ABOVE_BYTES) return picture
@@ -65,7 +57,7 @@ export async function addPicture(entry: ReviewEntry): Promise<void> {
   if (!chosen) return
   showLoading()
   try {
-    const answer = await upload<UploadAnswer>(systemConfig.uploadImg, {
+    const answer = await orderService.uploadImg({
       file_upload: await fitForUpload(chosen),
       file_path: UPLOAD_FOLDER,
     })

@@ -1,8 +1,8 @@
 // The tracking page: the order's first parcel and that parcel's tracking events, newest as the server sends them.
+import { pageParams } from '../../toolBox'
 import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
-import { pageParams } from '../../nav/pageParams'
 import { orderService, type Parcel, type Trace, type Tracking } from '../../services/orderService'
 
 export function express(routeParams: Record<string, string> = pageParams()) {

@@ -1,10 +1,11 @@
 // One order as the shop keeps it: state, payment and delivery, address, goods and amounts; no actions.
+import { pageParams } from '../../toolBox'
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
 import { orderService, type OrderDetail } from '../../services/orderService'
 
-export function orderDetail(routeParams: Record<string, string>) {
+export function orderDetail(routeParams: Record<string, string> = pageParams()) {
   const vm = reactive({
     order: null as OrderDetail | null,
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
-import { direction, hideLoading, msgToast, popup, showLoading } from '../../toolBox'
+import { direction, hideLoading, msgToast, popup, showLoading, pageParams } from '../../toolBox'
 import { pagedList, type PagedList } from '../../widgets/pagedList'
 import { formatDate } from '../../widgets/format'
 import { orderService, type OrderSummary } from '../../services/orderService'
@@ -26,7 +26,7 @@ export interface OrderAction {
   run: () => void
 }
 
-export function orderList(routeParams: Record<string, string>) {
+export function orderList(routeParams: Record<string, string> = pageParams()) {
   const status = () => routeParams.status || 'all'
 
   function freshList(): PagedList<OrderSummary> {

@@ -3,8 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
-import { hideLoading, showLoading } from '../../toolBox'
-import { navigate } from '../../nav/direction'
+import { hideLoading, showLoading, navigate, pageParams } from '../../toolBox'
 import {
   orderService,
   type CreateOrderEndpoint,
@@ -53,7 +52,7 @@ function createOrderRequest(info: Settlement, leavemessage: string): CreateOrder
   }
 }
 
-export function submitOrder(routeParams: Record<string, string>) {
+export function submitOrder(routeParams: Record<string, string> = pageParams()) {
   /** Only the answer of the newest settlement counts. */
   let latest = 0
   /** A creation is out or has succeeded: a further tap creates nothing. */

@@ -2,8 +2,7 @@
 // place, the ticked entries deleted in manage mode or taken to the order page.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { msgToast } from '../../toolBox'
-import { navigate } from '../../nav/direction'
+import { msgToast, navigate } from '../../toolBox'
 import { tabService, type CartEntry } from '../../services/tabService'
 import type { Id } from '../../services/ask'
 
