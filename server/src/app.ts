@@ -86,35 +86,30 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
     const path = endpointPath(req)
-    const handler = path === undefined ? undefined : findEndpoint(path)
-    if (!handler) return reply.code(404).send(notFound)
+    const entry = path === undefined ? undefined : findEndpoint(path)
+    if (!entry) return reply.code(404).send(notFound)
 
     const body: Record<string, string> = {}
     const files: UploadedFile[] = []
-    if (req.isMultipart()) await readMultipart(req, body, files)
-    else texts(req.body, body)
+    // A multipart body stays unread unless the endpoint takes files, and then until the login is checked.
+    if (!req.isMultipart()) texts(req.body, body)
     const query: Record<string, string> = {}
     texts(req.query, query)
     delete query.s
     for (const [key, value] of Object.entries(query)) body[key] ??= value
 
-    const token = tokenOf(req, body)
     let member: number | null | undefined
-    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, token)) : member)
-    const ctx: Ctx = {
-      db,
-      body,
-      files,
-      settings,
-      req,
-      optionalMemberId,
-      memberId() {
-        const id = optionalMemberId()
-        if (id === null) throw new Refusal(codes.notLoggedIn, '请登录')
-        return id
-      },
+    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, tokenOf(req, body))) : member)
+    const ctx: Ctx = { db, body, files, settings, req, optionalMemberId }
+    let data: unknown
+    if (entry.memberOnly) {
+      const memberId = optionalMemberId()
+      if (memberId === null) throw new Refusal(codes.notLoggedIn, '请登录')
+      if (entry.files && req.isMultipart()) await readMultipart(req, body, files)
+      data = await entry.handler({ ...ctx, memberId })
+    } else {
+      data = await entry.handler(ctx)
     }
-    const data = await handler(ctx)
     return reply.send({ code: 0, message: 'success', data: data ?? null })
   }
 

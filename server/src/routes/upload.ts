@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { endpoint } from '../http/endpoint.ts'
+import { memberEndpoint } from '../http/endpoint.ts'
 import { imageType } from '../http/imageType.ts'
 
 /** Upload folders a client may name, mapped to where they live under the upload area. */
@@ -11,8 +11,7 @@ const folders: Record<string, string> = { 'upload/comment/': 'comment' }
 
 const refused = (message: string) => ({ code: 0, message, data: '' })
 
-endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
-  memberId()
+memberEndpoint('upload/uploadFile', ({ body, files, settings }) => {
   const path = body.file_path ?? 'upload/comment/'
   if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
   const folder = folders[path]
@@ -26,4 +25,4 @@ endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, name), file.data, { flag: 'wx' })
   return { code: 1, message: '上传成功', data: `/upload/${folder}/${name}` }
-})
+}, { files: true })
