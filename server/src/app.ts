@@ -2,8 +2,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import { STATUS_CODES } from 'node:http'
 import { openDb } from './db/open.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
@@ -113,12 +116,22 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.send({ code: 0, message: 'success', data: data ?? null })
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: dispatch })
-  app.route({ method: ['GET', 'POST'], url: '/api.php', handler: dispatch })
+  // Answers are member-specific and change with every order: compressed when large, never cached.
+  await app.register(compress, { global: false })
+  const api = { method: ['GET', 'POST'], handler: dispatch, compress: { threshold: 1024 } }
+  app.route({ ...api, url: '/api/*' })
+  app.route({ ...api, url: '/api.php' })
+  app.addHook('onSend', async (req, reply) => {
+    if (endpointPath(req) !== undefined) reply.header('Cache-Control', 'no-store')
+  })
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
     const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500 && endpointPath(req) === undefined) {
+      // Files keep their HTTP status (a forbidden or missing file is no shop answer).
+      return reply.code(status).send({ code: status, message: STATUS_CODES[status] ?? 'refused', data: null })
+    }
     if (status >= 400 && status < 500) {
       // Malformed requests (bad form body, too large, wrong content type): a plain refusal, no internals.
       return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
@@ -141,7 +154,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   mountPackageDownload(app, settings)
   if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    const assets = join(settings.distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz copies beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed file names change with their content; the start document and the loader keep their names.
+        reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))
   return app
