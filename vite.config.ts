@@ -48,10 +48,29 @@ function firstScreenChunk(): Rolldown.CodeSplittingGroup {
   }
 }
 
+/**
+ * The widget kit's icon font is inlined, with a fallback copy on a remote host that a browser never needs;
+ * leaving that address out keeps the stylesheet within the server's font policy.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?=\s*url\()/)
+          .filter((source) => !/url\(\s*["']?(https?:)?\/\//.test(source))
+          .join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
   // Brotli and gzip copies next to every file; the shop server sends the one the browser accepts.
   plugins: [vue(), asyncLoader(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
   base: './',
+  css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
@@ -81,6 +82,28 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
+  // The client runs only its own scripts, shows pictures from here and the picture host, talks to the API
+  // base, and is never framed. Styles may be inline: widgets and shop markup carry style attributes.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.clientOrigins.pictures],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...settings.clientOrigins.api],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Another origin's client may show this server's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
   await app.register(formbody)
   await app.register(multipart, {
     throwFileSizeLimit: false,

@@ -26,6 +26,8 @@ export interface Settings {
   autoShipSeconds: number
   /** the shop's time zone: favourite filters and displayed times */
   timeZone: string
+  /** the client build's picture host and API base (VITE_HOST, VITE_API_BASE): the only other origins it may use */
+  clientOrigins: { pictures: string[]; api: string[] }
 }
 
 type Env = Record<string, string | undefined>
@@ -49,6 +51,16 @@ function zone(name: string): string {
     throw new Error(`SHOP_TIME_ZONE must be an IANA time zone, got "${name}"`)
   }
   return name
+}
+
+/** The origin of an absolute address; a relative or empty one names this server, already allowed. */
+function origin(name: string, value: string | undefined): string[] {
+  if (!value || !/^https?:\/\//i.test(value)) return []
+  try {
+    return [new URL(value).origin]
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`)
+  }
 }
 
 /** Every setting of the shop server, read from the environment once at start. */
@@ -77,5 +89,6 @@ export function loadSettings(env: Env = process.env): Settings {
     testAdmin: flag(env, 'SHOP_TEST_ADMIN'),
     autoShipSeconds: num(env, 'SHOP_AUTO_SHIP_SECONDS', 0),
     timeZone: zone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    clientOrigins: { pictures: origin('VITE_HOST', env.VITE_HOST), api: origin('VITE_API_BASE', env.VITE_API_BASE) },
   }
 }

@@ -85,3 +85,27 @@ describe('shop answers', () => {
     expect(small.headers['cache-control']).toBe('no-store')
   })
 })
+
+describe('security headers', () => {
+  it('hold the start document to its own scripts, the picture host and the API base, never framed', async () => {
+    const hosted = await build({ SHOP_DIST_DIR: dist, VITE_HOST: 'https://img.example.com/shop/', VITE_API_BASE: 'https://api.example.com/api/' })
+    try {
+      const res = await hosted.inject({ url: '/' })
+      const csp = Object.fromEntries(
+        String(res.headers['content-security-policy']).split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/)
+          return [name, values]
+        }),
+      )
+      expect(csp).toMatchObject({
+        'script-src': ["'self'"],
+        'img-src': expect.arrayContaining(["'self'", 'https://img.example.com']),
+        'connect-src': ["'self'", 'https://api.example.com'],
+        'frame-ancestors': ["'none'"],
+      })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
+    } finally {
+      await hosted.close()
+    }
+  })
+})
