@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
@@ -43,7 +44,16 @@ function texts(source: unknown, into: Record<string, string>): void {
   }
 }
 
+/** Reads the fields and files of an upload; a body that is no valid multipart is a bad request. */
 async function readMultipart(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
+  try {
+    await readParts(req, body, files)
+  } catch {
+    throw new Refusal(codes.badRequest, '请求无法完成')
+  }
+}
+
+async function readParts(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       // Oversized files arrive cut off and marked, so the endpoint can answer in its own terms.
@@ -71,6 +81,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A request that never finishes sending its headers or body is dropped, not kept open.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) },
     // A path that is not even a valid URL names no endpoint.
     frameworkErrors: (error, _req, reply) => {
       const plain = reply as unknown as FastifyReply
@@ -78,6 +91,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
     },
   })
+  app.server.maxConnections = settings.maxConnections
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
@@ -110,6 +124,22 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 },
   })
 
+  await app.register(rateLimit, { global: false })
+  const accountNames = new WeakMap<FastifyRequest, string>()
+  const minute = 60_000
+  const attemptLimits = [
+    app.createRateLimit({ max: settings.attemptsPerAddress, timeWindow: minute, keyGenerator: (req) => `address ${req.ip}` }),
+    app.createRateLimit({ max: settings.attemptsPerAccount, timeWindow: minute, keyGenerator: (req) => `account ${accountNames.get(req)}` }),
+  ]
+  /** Login and registration tries: counted per address and per account name, refused beyond the limit. */
+  async function countAttempt(req: FastifyRequest, body: Record<string, string>) {
+    accountNames.set(req, (body.username ?? '').normalize('NFC').toLowerCase())
+    for (const limit of attemptLimits) {
+      const result = await limit(req)
+      if (!result.isAllowed && result.isExceeded) throw new Refusal(codes.shownReason, '尝试次数过多, 请稍后再试')
+    }
+  }
+
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
     const path = endpointPath(req)
     const entry = path === undefined ? undefined : findEndpoint(path)
@@ -134,6 +164,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       if (entry.files && req.isMultipart()) await readMultipart(req, body, files)
       data = await entry.handler({ ...ctx, memberId })
     } else {
+      if (entry.accountAttempts) await countAttempt(req, body)
       data = await entry.handler(ctx)
     }
     return reply.send({ code: 0, message: 'success', data: data ?? null })

@@ -42,7 +42,8 @@ export interface MemberCtx extends Ctx {
 export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown | Promise<unknown>
 
 export type Endpoint =
-  | { memberOnly: false; handler: Handler }
+  /** `accountAttempts`: tries an account name (login, registration), so limited per address and per name */
+  | { memberOnly: false; handler: Handler; accountAttempts: boolean }
   /** refused with -51 before the body is read when no member is logged in; `files`: reads a multipart body */
   | { memberOnly: true; handler: Handler<MemberCtx>; files: boolean }
 
@@ -54,8 +55,8 @@ function register(path: string, entry: Endpoint): void {
 }
 
 /** Registers a public endpoint under its path, exact letter case. */
-export function endpoint(path: string, handler: Handler): void {
-  register(path, { memberOnly: false, handler })
+export function endpoint(path: string, handler: Handler, opts: { accountAttempts?: boolean } = {}): void {
+  register(path, { memberOnly: false, handler, accountAttempts: opts.accountAttempts ?? false })
 }
 
 /** Registers an endpoint only a logged-in member may call; `files` lets it receive an upload. */

@@ -2,7 +2,7 @@
 import { memberEndpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
-import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
+import { hashPassword, newPasswordProblem, verifyPassword } from '../account/passwords.ts'
 import { revokeOtherTokens } from '../account/tokens.ts'
 import { tokenOf } from '../http/token.ts'
 import { memberDetail } from '../account/members.ts'
@@ -28,9 +28,9 @@ memberEndpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
   const id = memberId
   const oldPassword = rawText(body, 'old_password', { max: 256 })
   const newPassword = rawText(body, 'new_password', { max: 256 })
-  const length = [...newPassword].length
-  if (length < 5) return [0, '密码最少5位']
-  if (length > passwordRule.max) return [0, `新密码最多${passwordRule.max}位`]
+  // The login page asks for the same length: a password it refuses would lock the shopper out.
+  const problem = newPasswordProblem(newPassword)
+  if (problem) return [0, problem]
   const stored = db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(id) as string | undefined
   if (stored === undefined) throw missingMember()
   if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']
