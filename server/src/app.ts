@@ -172,12 +172,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   // Answers are member-specific and change with every order: compressed when large, never cached.
   await app.register(compress, { global: false })
-  const api = { method: ['GET', 'POST'], handler: dispatch, compress: { threshold: 1024 } }
+  const api = {
+    method: ['GET', 'POST'],
+    handler: dispatch,
+    compress: { threshold: 1024 },
+    onSend: async (_req: FastifyRequest, reply: FastifyReply) => void reply.header('Cache-Control', 'no-store'),
+  }
   app.route({ ...api, url: '/api/*' })
   app.route({ ...api, url: '/api.php' })
-  app.addHook('onSend', async (req, reply) => {
-    if (endpointPath(req) !== undefined) reply.header('Cache-Control', 'no-store')
-  })
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
