@@ -115,6 +115,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // This server speaks plain HTTP; transport security belongs to whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
     // Another origin's client may show this server's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })

@@ -103,7 +103,7 @@ describe('security headers', () => {
         'connect-src': ["'self'", 'https://api.example.com'],
         'frame-ancestors': ["'none'"],
       })
-      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
     } finally {
       await hosted.close()
     }
