@@ -49,6 +49,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       SHOP_TEST_ADMIN: '1',
       SHOP_DIST_DIR: distDir,
+      // Every test registers and logs in from this machine.
+      SHOP_ATTEMPTS_PER_ADDRESS: '100000',
+      SHOP_ATTEMPTS_PER_ACCOUNT: '100000',
     },
   },
 })

@@ -1,13 +1,82 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import type { Rolldown } from 'vite'
+import { compression } from 'vite-plugin-compression2'
 import { asyncLoader } from './build/loaderPlugin.ts'
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+// The kit's index re-exports every widget, so following it would take them all; the pages import each
+// widget's style beside it, and that style names the widget's own module.
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const WIDGET_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/](?:index\.css|style[\\/]index\.mjs)$/
+
+/** Every module `roots` import statically, directly or through others. */
+function staticallyReached(roots: string[], ctx: Rolldown.ChunkingContext): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...roots]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    if (BARREL.test(id)) continue
+    const widget = WIDGET_STYLE.exec(id)
+    if (widget) todo.push(`${widget[1]}/index.mjs`)
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * One lazy chunk (and so one CSS file) for the first screen's pages, the tab frame and the home tab, with
+ * everything they import that the entry does not: a phone fetches the home tab in one more round trip
+ * instead of a dozen small files.
+ */
+function firstScreenChunk(): Rolldown.CodeSplittingGroup {
+  let home: Set<string> | undefined
+  return {
+    debugName: 'home',
+    includeDependenciesRecursively: false,
+    name(id, ctx) {
+      if (!home) {
+        const entry = staticallyReached([src('main.ts')], ctx)
+        home = staticallyReached([src('view/tabs/Tabs.vue'), src('view/tabs/TabHome.vue')], ctx)
+        for (const shared of entry) home.delete(shared)
+      }
+      return home.has(id) ? 'home' : null
+    },
+  }
+}
+
+/**
+ * The widget kit's icon font is inlined, with a fallback copy on a remote host that a browser never needs;
+ * leaving that address out keeps the stylesheet within the server's font policy.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?=\s*url\()/)
+          .filter((source) => !/url\(\s*["']?(https?:)?\/\//.test(source))
+          .join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), asyncLoader()],
+  // Brotli and gzip copies next to every file; the shop server sends the one the browser accepts.
+  plugins: [vue(), asyncLoader(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
   base: './',
+  css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk()] } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
   test: {
     projects: [

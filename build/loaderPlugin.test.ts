@@ -64,4 +64,10 @@ describe('first screen files', () => {
     expect(files.js.sort()).toEqual(['assets/TabHome.js', 'assets/Tabs.js', 'assets/shared.js', 'assets/swipe.js'])
     expect(files.css.sort()).toEqual(['assets/Tabs.css', 'assets/swipe.css'])
   })
+
+  it('finds the first screen inside a chunk that groups several pages', () => {
+    const grouped = { ...chunk('assets/home.js', null, ['assets/index.js'], ['assets/home.css']), moduleIds: ['/p/src/view/tabs/Tabs.vue', '/p/src/view/tabs/TabHome.vue'] }
+    const bundle = { a: chunk('assets/index.js', '/p/src/main.ts', [], [], true), b: grouped }
+    expect(firstScreenFiles(bundle)).toEqual({ js: ['assets/home.js'], css: ['assets/home.css'] })
+  })
 })

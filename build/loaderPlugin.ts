@@ -13,6 +13,8 @@ interface BuiltChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** every module inside: a chunk grouped by the build holds several pages and has no facade */
+  moduleIds?: string[]
   isEntry: boolean
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -30,7 +32,7 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>): { js
     chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
     chunk.imports.forEach((name) => visit(byName.get(name)))
   }
-  chunks.filter((c) => FIRST_SCREEN.test(c.facadeModuleId ?? '')).forEach(visit)
+  chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => FIRST_SCREEN.test(id))).forEach(visit)
   return { js: [...js], css: [...css] }
 }
 

@@ -1,13 +1,35 @@
-// Runs every benchmark under scripts/bench/ in name order and prints their figures.
-import { spawnSync } from 'node:child_process'
+// Runs every benchmark under scripts/bench/ in name order, prints their figures, then the headline figures
+// of all of them side by side with their goals.
+import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 
 const dir = new URL('./bench/', import.meta.url)
 const scripts = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()
+const rows = []
+
+/** Runs one benchmark, passing its output through and keeping its "SUMMARY" lines for the table. */
+function runBench(name) {
+  return new Promise((resolve) => {
+    const child = spawn('node', [new URL(name, dir).pathname], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let pending = ''
+    child.stdout.on('data', (chunk) => {
+      const lines = (pending + chunk).split('\n')
+      pending = lines.pop()
+      for (const line of lines) {
+        if (line.startsWith('SUMMARY\t')) rows.push(line.split('\t').slice(1))
+        else console.log(line)
+      }
+    })
+    child.on('close', (code) => resolve(code === 0))
+  })
+}
+
 let failedRuns = 0
 for (const name of scripts) {
   console.log(`\n== ${name}`)
-  const r = spawnSync('node', [new URL(name, dir).pathname], { stdio: 'inherit' })
-  if (r.status !== 0) failedRuns += 1
+  if (!(await runBench(name))) failedRuns += 1
 }
+console.log('\n== Side by side')
+const width = Math.max(...rows.map(([label]) => label.length))
+for (const [label, value, goal] of rows) console.log(`  ${label.padEnd(width)}  ${value}  (goal ${goal})`)
 process.exit(failedRuns ? 1 : 0)

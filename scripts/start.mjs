@@ -1,10 +1,14 @@
-// npm start: builds the client when dist/ is missing or older than its sources (skip with --no-build),
-// then runs the shop server on ./data. The server migrates the database and seeds the demo shop on its first start.
+// npm start: installs the dependencies when they are missing or older than the lock file, builds the client
+// when dist/ is missing or older than its sources (skip with --no-build), then runs the shop server on ./data.
+// The server migrates the database and seeds the demo shop on its first start.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensureDependencies } from './setup.mjs'
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+ensureDependencies()
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json']
 
 /** The newest modification time of a file or of any file below a folder (0 when absent). */
 function newest(path) {

@@ -1,8 +1,13 @@
-// Runs every check and suite in turn, then prints one total line for CI.
+// Runs every check and suite in turn, then prints one total line for CI. On a fresh clone it first installs
+// the dependencies, and Chromium with a CJK font for the browser tests.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureBrowser, ensureDependencies } from './setup.mjs'
+
+ensureDependencies()
+ensureBrowser()
 
 const out = mkdtempSync(join(tmpdir(), 'veltano-test-'))
 const vitestJson = join(out, 'vitest.json')

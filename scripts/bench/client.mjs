@@ -1,6 +1,8 @@
 // The client's first-screen benchmark: the bytes the home tab needs, then the time until the home tab
-// shows its goods groups and its LCP in Chromium at phone size on a slow 4G line with a slowed CPU,
-// against the reference server on a fresh database (median of cold runs), and the requests it makes.
+// shows its goods groups with their first picture, and its LCP, in Chromium at phone size on a slow 4G line
+// with a slowed CPU, against the reference server on a fresh database (median of cold runs), set against the
+// link's limit for the same bytes: one round trip for the document, one per wave of parallel file requests,
+// one for the shop's answer, one for the first picture, plus all those bytes over the bandwidth.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -22,6 +24,8 @@ const CPU_SLOWDOWN = 4
 const ENTRY_BUDGET_KB = 80
 const GROUPS_SHOWN = '.home__group .home__goods'
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const GOAL_RATIO = 1.2
+const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
 
 const kb = (n) => (n / 1024).toFixed(1)
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -82,6 +86,37 @@ function watchFirstScreen(selector) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
 }
 
+/** What the first screen fetched, from the page's resource timings, and when its first picture arrived. */
+function firstScreenFetches() {
+  const nav = performance.getEntriesByType('navigation')[0]
+  const resources = performance.getEntriesByType('resource').map((r) => ({
+    url: r.name,
+    type: r.initiatorType,
+    bytes: r.transferSize,
+    start: r.startTime,
+    end: r.responseEnd,
+  }))
+  const pictures = resources.filter((r) => r.type === 'img').sort((a, b) => a.end - b.end)
+  return { document: { url: nav.name, bytes: nav.transferSize, end: nav.responseEnd }, resources, firstPicture: pictures[0] ?? null }
+}
+
+/**
+ * The link's limit for what the first screen fetched: a round trip for the document, one per wave of code
+ * files (those the document names come in one wave, any found only later in the next), one for the shop's
+ * answers (sent together), one for the first picture, and every byte of these over the bandwidth.
+ */
+function linkLimit(fetches, documentHtml) {
+  const code = fetches.resources.filter((r) => /\/assets\/.*\.(js|css)$|\/loader\.js/.test(new URL(r.url).pathname))
+  const named = (r) => documentHtml.includes(new URL(r.url).pathname.split('/').pop())
+  const waves = code.some((r) => !named(r)) ? 2 : 1
+  const api = fetches.resources.filter((r) => new URL(r.url).pathname.startsWith('/api/'))
+  const picture = fetches.firstPicture ? [fetches.firstPicture] : []
+  const bytes = [fetches.document, ...code, ...api, ...picture].reduce((sum, r) => sum + r.bytes, 0)
+  const roundTrips = 1 + waves + (api.length ? 1 : 0) + picture.length
+  const ms = roundTrips * NETWORK.latency + (bytes / NETWORK.downloadThroughput) * 1000
+  return { ms, roundTrips, waves, bytes, files: code.length }
+}
+
 async function visitHome(browser, base, throttled) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -99,8 +134,10 @@ async function visitHome(browser, base, throttled) {
   await page.waitForFunction(() => window.__bench.groupsAt > 0, null, { timeout: 120_000 })
   await page.waitForLoadState('networkidle')
   const figures = await page.evaluate(() => window.__bench)
+  const fetches = await page.evaluate(firstScreenFetches)
   await context.close()
-  return { ...figures, requests }
+  const shownAt = Math.max(figures.groupsAt, fetches.firstPicture?.end ?? 0)
+  return { ...figures, shownAt, fetches, requests }
 }
 
 function ensureBuilt() {
@@ -121,6 +158,7 @@ function printSizes(homeFiles) {
   }
   const verdict = total.gzip / 1024 <= ENTRY_BUDGET_KB ? 'within' : 'OVER'
   console.log(`  total: ${kb(total.gzip)} KB gzip, ${kb(total.brotli)} KB brotli (${kb(total.raw)} KB raw) — ${verdict} the ${ENTRY_BUDGET_KB} KB gzip budget`)
+  summary('first-screen JS+CSS', `${home.length} files, ${kb(total.gzip)} KB gzip, ${kb(total.brotli)} KB brotli`, `<= 8 files, <= ${ENTRY_BUDGET_KB} KB gzip`)
   console.log('\nLazy chunks (loaded by other pages):')
   for (const f of all.filter((x) => !homeFiles.has(x))) {
     const s = sizes(f)
@@ -141,11 +179,25 @@ try {
 
   const runs = []
   for (let i = 0; i < RUNS; i += 1) runs.push(await visitHome(browser, shop.base, true))
-  const shown = runs.map((r) => r.groupsAt)
+  const shown = runs.map((r) => r.shownAt)
   const lcp = runs.map((r) => r.lcp)
+  const html = await (await fetch(shop.base)).text()
+  const limits = runs.map((r) => linkLimit(r.fetches, html))
+  const limit = limits[runs.indexOf(runs.find((r) => r.shownAt === median(shown)))]
+  const ratio = median(shown) / limit.ms
   console.log(`\nSlow 4G (${NETWORK.latency} ms RTT, 1.6 Mbps), CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold runs:`)
-  console.log(`  goods groups shown: median ${median(shown).toFixed(0)} ms (runs: ${shown.map((x) => x.toFixed(0)).join(', ')})`)
-  console.log(`  LCP:                median ${median(lcp).toFixed(0)} ms (runs: ${lcp.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(`  goods groups and first picture shown: median ${median(shown).toFixed(0)} ms (runs: ${shown.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(`  LCP:                                  median ${median(lcp).toFixed(0)} ms (runs: ${lcp.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(
+    `  link's limit for the same bytes:      ${limit.ms.toFixed(0)} ms (${limit.roundTrips} round trips: document, ${limit.waves} wave(s) of ${limit.files} code files, answer, picture; ${kb(limit.bytes)} KB)`,
+  )
+  console.log(`  ratio: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO})`)
+  if (process.env.BENCH_TIMELINE) {
+    const run = runs.find((r) => r.shownAt === median(shown))
+    for (const r of [run.fetches.document, ...run.fetches.resources]) console.log(`    ${String(Math.round(r.start ?? 0)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms ${String(r.bytes).padStart(7)} B ${new URL(r.url).pathname}`)
+    console.log(`    groups shown at ${Math.round(run.groupsAt)} ms`)
+  }
+  summary('first screen with data, slow 4G + 4x CPU', `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x`, `<= ${GOAL_RATIO}x`)
 } finally {
   await browser.close()
   shop.stop()

@@ -1,5 +1,7 @@
 // Shop server throughput: starts the server on a fresh demo shop in a temporary folder, then runs
-// autocannon (50 connections, 5 s each) against hot endpoints and prints req/s and latency.
+// autocannon (50 connections, 5 s each) against hot endpoints and prints req/s and latency, and measures
+// the start document's throughput idle and during a flood of wrong-password logins (limits on tries lifted,
+// so that every try is hashed: what is measured is the bound on hashing, not the refusals).
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -12,7 +14,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
 
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -31,6 +33,7 @@ function startServer() {
   })
 }
 
+const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
 const sizeOf = (file) => (existsSync(file) ? statSync(file).size : 0)
 const form = (fields) => new URLSearchParams(fields).toString()
 
@@ -62,6 +65,7 @@ try {
   console.log(`SQLite file after seeding: ${Math.round(fileSize / 1024)} KB (with its write-ahead log)`)
   console.log(`${connections} connections, ${duration} s each, loopback`)
   console.log('endpoint'.padEnd(34), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'errors'.padStart(7))
+  let goodsListP99
   for (const [label, fields, path = label, withToken = false] of targets) {
     const result = await autocannon({
       url: `${base}/api/${path}`,
@@ -75,6 +79,7 @@ try {
       body: form(fields),
     })
     const errors = result.errors + result.timeouts + result.non2xx
+    goodsListP99 ??= result.latency.p99
     console.log(
       label.padEnd(34),
       String(Math.round(result.requests.average)).padStart(8),
@@ -83,6 +88,26 @@ try {
       String(errors).padStart(7),
     )
   }
+  summary('goods list p99 at 50 connections', `${goodsListP99} ms`, '<= 20 ms')
+
+  const startDocument = () => autocannon({ url: `${base}/`, connections: 10, duration })
+  const idle = (await startDocument()).requests.average
+  const flood = autocannon({
+    url: `${base}/api/login/Login`,
+    method: 'POST',
+    // Enough connections that the offered rate holds while tries wait for their hash.
+    connections: 100,
+    overallRate: 100,
+    duration: duration + 1,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ username: 'veltano', password: 'not-the-password' }),
+  })
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  const flooded = (await startDocument()).requests.average
+  const floodResult = await flood
+  const ratio = flooded / idle
+  console.log(`\nGET / idle: ${Math.round(idle)} req/s; during ${Math.round(floodResult.requests.average)} wrong-password logins/s: ${Math.round(flooded)} req/s`)
+  summary('GET / during a login flood vs idle', `${Math.round(flooded)} / ${Math.round(idle)} req/s = ${ratio.toFixed(2)}`, '>= 0.5')
 } finally {
   child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })

@@ -2,8 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import { STATUS_CODES } from 'node:http'
 import { openDb } from './db/open.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
@@ -39,7 +44,16 @@ function texts(source: unknown, into: Record<string, string>): void {
   }
 }
 
+/** Reads the fields and files of an upload; a body that is no valid multipart is a bad request. */
 async function readMultipart(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
+  try {
+    await readParts(req, body, files)
+  } catch {
+    throw new Refusal(codes.badRequest, '请求无法完成')
+  }
+}
+
+async function readParts(req: FastifyRequest, body: Record<string, string>, files: UploadedFile[]) {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       // Oversized files arrive cut off and marked, so the endpoint can answer in its own terms.
@@ -67,6 +81,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A request that never finishes sending its headers or body is dropped, not kept open.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) },
     // A path that is not even a valid URL names no endpoint.
     frameworkErrors: (error, _req, reply) => {
       const plain = reply as unknown as FastifyReply
@@ -74,56 +91,106 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
     },
   })
+  app.server.maxConnections = settings.maxConnections
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
+  // The client runs only its own scripts, shows pictures from here and the picture host, talks to the API
+  // base, and is never framed. Styles may be inline: widgets and shop markup carry style attributes.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.clientOrigins.pictures],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...settings.clientOrigins.api],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // This server speaks plain HTTP; transport security belongs to whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+    // Another origin's client may show this server's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
   await app.register(formbody)
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 },
   })
 
+  await app.register(rateLimit, { global: false })
+  const accountNames = new WeakMap<FastifyRequest, string>()
+  const minute = 60_000
+  const attemptLimits = [
+    app.createRateLimit({ max: settings.attemptsPerAddress, timeWindow: minute, keyGenerator: (req) => `address ${req.ip}` }),
+    app.createRateLimit({ max: settings.attemptsPerAccount, timeWindow: minute, keyGenerator: (req) => `account ${accountNames.get(req)}` }),
+  ]
+  /** Login and registration tries: counted per address and per account name, refused beyond the limit. */
+  async function countAttempt(req: FastifyRequest, body: Record<string, string>) {
+    accountNames.set(req, (body.username ?? '').normalize('NFC').toLowerCase())
+    for (const limit of attemptLimits) {
+      const result = await limit(req)
+      if (!result.isAllowed && result.isExceeded) throw new Refusal(codes.shownReason, '尝试次数过多, 请稍后再试')
+    }
+  }
+
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
     const path = endpointPath(req)
-    const handler = path === undefined ? undefined : findEndpoint(path)
-    if (!handler) return reply.code(404).send(notFound)
+    const entry = path === undefined ? undefined : findEndpoint(path)
+    if (!entry) return reply.code(404).send(notFound)
 
     const body: Record<string, string> = {}
     const files: UploadedFile[] = []
-    if (req.isMultipart()) await readMultipart(req, body, files)
-    else texts(req.body, body)
+    // A multipart body stays unread unless the endpoint takes files, and then until the login is checked.
+    if (!req.isMultipart()) texts(req.body, body)
     const query: Record<string, string> = {}
     texts(req.query, query)
     delete query.s
     for (const [key, value] of Object.entries(query)) body[key] ??= value
 
-    const token = tokenOf(req, body)
     let member: number | null | undefined
-    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, token)) : member)
-    const ctx: Ctx = {
-      db,
-      body,
-      files,
-      settings,
-      req,
-      optionalMemberId,
-      memberId() {
-        const id = optionalMemberId()
-        if (id === null) throw new Refusal(codes.notLoggedIn, '请登录')
-        return id
-      },
+    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, tokenOf(req, body))) : member)
+    const ctx: Ctx = { db, body, files, settings, req, optionalMemberId }
+    let data: unknown
+    if (entry.memberOnly) {
+      const memberId = optionalMemberId()
+      if (memberId === null) throw new Refusal(codes.notLoggedIn, '请登录')
+      if (entry.files && req.isMultipart()) await readMultipart(req, body, files)
+      data = await entry.handler({ ...ctx, memberId })
+    } else {
+      if (entry.accountAttempts) await countAttempt(req, body)
+      data = await entry.handler(ctx)
     }
-    const data = await handler(ctx)
     return reply.send({ code: 0, message: 'success', data: data ?? null })
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: dispatch })
-  app.route({ method: ['GET', 'POST'], url: '/api.php', handler: dispatch })
+  // Answers are member-specific and change with every order: compressed when large, never cached.
+  await app.register(compress, { global: false })
+  const api = {
+    method: ['GET', 'POST'],
+    handler: dispatch,
+    compress: { threshold: 1024 },
+    onSend: async (_req: FastifyRequest, reply: FastifyReply) => void reply.header('Cache-Control', 'no-store'),
+  }
+  app.route({ ...api, url: '/api/*' })
+  app.route({ ...api, url: '/api.php' })
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
     const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500 && endpointPath(req) === undefined) {
+      // Files keep their HTTP status (a forbidden or missing file is no shop answer).
+      return reply.code(status).send({ code: status, message: STATUS_CODES[status] ?? 'refused', data: null })
+    }
     if (status >= 400 && status < 500) {
       // Malformed requests (bad form body, too large, wrong content type): a plain refusal, no internals.
       return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
@@ -146,7 +213,19 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
   mountPackageDownload(app, settings)
   if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    const assets = join(settings.distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz copies beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Hashed file names change with their content; the start document and the loader keep their names.
+        reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))
   return app

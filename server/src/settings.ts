@@ -26,6 +26,17 @@ export interface Settings {
   autoShipSeconds: number
   /** the shop's time zone: favourite filters and displayed times */
   timeZone: string
+  /** logins and registrations allowed per minute from one address, and for one account name */
+  attemptsPerAddress: number
+  attemptsPerAccount: number
+  /** pictures one member may upload per day, in bytes */
+  uploadQuotaBytes: number
+  /** a request must arrive in full within this time */
+  requestTimeoutMs: number
+  /** open connections beyond this are refused */
+  maxConnections: number
+  /** the client build's picture host and API base (VITE_HOST, VITE_API_BASE): the only other origins it may use */
+  clientOrigins: { pictures: string[]; api: string[] }
 }
 
 type Env = Record<string, string | undefined>
@@ -49,6 +60,16 @@ function zone(name: string): string {
     throw new Error(`SHOP_TIME_ZONE must be an IANA time zone, got "${name}"`)
   }
   return name
+}
+
+/** The origin of an absolute address; a relative or empty one names this server, already allowed. */
+function origin(name: string, value: string | undefined): string[] {
+  if (!value || !/^https?:\/\//i.test(value)) return []
+  try {
+    return [new URL(value).origin]
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`)
+  }
 }
 
 /** Every setting of the shop server, read from the environment once at start. */
@@ -77,5 +98,11 @@ export function loadSettings(env: Env = process.env): Settings {
     testAdmin: flag(env, 'SHOP_TEST_ADMIN'),
     autoShipSeconds: num(env, 'SHOP_AUTO_SHIP_SECONDS', 0),
     timeZone: zone(env.SHOP_TIME_ZONE || 'Asia/Shanghai'),
+    attemptsPerAddress: num(env, 'SHOP_ATTEMPTS_PER_ADDRESS', 30),
+    attemptsPerAccount: num(env, 'SHOP_ATTEMPTS_PER_ACCOUNT', 10),
+    uploadQuotaBytes: num(env, 'SHOP_UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
+    requestTimeoutMs: num(env, 'SHOP_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    maxConnections: num(env, 'SHOP_MAX_CONNECTIONS', 1000),
+    clientOrigins: { pictures: origin('VITE_HOST', env.VITE_HOST), api: origin('VITE_API_BASE', env.VITE_API_BASE) },
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, call, login, type TestApp } from './helpers.ts'
+import { hashPassword } from '../src/account/passwords.ts'
+import { migrate } from '../src/db/migrate.ts'
 
 let app: TestApp
 beforeAll(async () => {
@@ -33,8 +35,12 @@ describe('registration and login', () => {
 
   it.each([
     ['a taken account, in another letter case', { username: 'VELTANO', password: 'abcdef' }, 2003, '该账号已被注册'],
-    ['a password of 5 characters', { username: 'shortpw', password: '12345' }, 999, '请输入6-64位密码'],
-    ['no password', { username: 'nopw' }, 999, '请输入6-64位密码'],
+    ['a password of 5 characters', { username: 'shortpw', password: '12345' }, 999, '请输入6-16位密码'],
+    ['a password of 17 characters', { username: 'longpw', password: 'x'.repeat(17) }, 999, '请输入6-16位密码'],
+    ['no password', { username: 'nopw' }, 999, '请输入6-16位密码'],
+    ['an account with a zero-width space', { username: 'vel\u200btano', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a soft hyphen', { username: 'tea\u00adshop', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a right-to-left override', { username: 'tea\u202eshop', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
     ['an account with a blank inside', { username: 'tea lover', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
     ['an account of one character', { username: 'a', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
   ])('refuses to register %s, in words the shopper is shown', async (_name, fields, code, message) => {
@@ -86,22 +92,57 @@ describe('tokens', () => {
   })
 })
 
+describe('account names in another normal form', () => {
+  const composed = 'caf\u00e9'
+  const decomposed = 'cafe\u0301'
+
+  it('are the same account: stored in NFC, taken in either form, logged in from either form', async () => {
+    await call(app, 'login/register', { username: decomposed, password: 'secret123' })
+    expect(app.db.prepare('SELECT username FROM members WHERE id = ?').pluck().get(memberOf(composed))).toBe(composed)
+    expect((await call(app, 'login/register', { username: composed, password: 'secret123' })).code).toBe(2003)
+    for (const typed of [composed, decomposed]) {
+      expect((await call(app, 'login/Login', { username: typed, password: 'secret123' })).code).toBe(0)
+    }
+  })
+
+  it('stored before keep logging in: moved to NFC, or kept as they are when the NFC form is taken', async () => {
+    const shop = await build()
+    try {
+      const add = (username: string, password = '') =>
+        shop.db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)').run(username, password)
+      const [hashA, hashB] = [await hashPassword('first123'), await hashPassword('second123')]
+      add('te\u0301a', hashA)
+      add('\u00f1ame', hashB)
+      add('n\u0303ame', hashA)
+      shop.db.prepare("DELETE FROM schema_migrations WHERE name = '004_account_names_nfc.sql'").run()
+      migrate(shop.db)
+      const names = shop.db.prepare('SELECT username FROM members').pluck().all()
+      expect(names).toEqual(expect.arrayContaining(['t\u00e9a', '\u00f1ame', 'n\u0303ame']))
+      for (const [username, password] of [['te\u0301a', 'first123'], ['t\u00e9a', 'first123'], ['\u00f1ame', 'second123'], ['n\u0303ame', 'first123']]) {
+        expect((await call(shop, 'login/Login', { username, password })).code, username).toBe(0)
+      }
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
 describe('password change', () => {
   it('changes the password, keeps this session and ends the others', async () => {
     const here = await login(app, 'changer')
     const elsewhere = (await call<{ token: string }>(app, 'login/Login', { username: 'changer', password: 'secret123' }))
       .data.token
-    const res = await call(app, 'member/modifypassword', { old_password: 'secret123', new_password: 'fresh' }, here)
+    const res = await call(app, 'member/modifypassword', { old_password: 'secret123', new_password: '新茶'.repeat(8) }, here)
     expect(res.data).toBe(1)
     expect((await call(app, 'member/getMemberDetail', {}, here)).code).toBe(0)
     expect((await call(app, 'member/getMemberDetail', {}, elsewhere)).code).toBe(-51)
-    expect((await call(app, 'login/Login', { username: 'changer', password: 'fresh' })).code).toBe(0)
+    expect((await call(app, 'login/Login', { username: 'changer', password: '新茶'.repeat(8) })).code).toBe(0)
   })
 
   it.each([
     [{ old_password: 'not-it', new_password: 'another1' }, '当前密码错误'],
-    [{ old_password: 'secret123', new_password: '1234' }, '密码最少5位'],
-    [{ old_password: 'secret123', new_password: 'x'.repeat(65) }, '新密码最多64位'],
+    [{ old_password: 'secret123', new_password: '12345' }, '请输入6-16位密码'],
+    [{ old_password: 'secret123', new_password: '茶'.repeat(17) }, '请输入6-16位密码'],
   ])('answers %o with the reason at index 1', async (fields, reason) => {
     const token = await login(app)
     const res = await call<unknown[]>(app, 'member/modifypassword', fields, token)

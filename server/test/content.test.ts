@@ -70,9 +70,9 @@ function multipart(file: Buffer, filename: string, filePath = 'upload/comment/')
   return { body, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(file: Buffer, filename: string, token?: string, filePath?: string) {
+async function upload(file: Buffer, filename: string, token?: string, filePath?: string, shop = app) {
   const { body, contentType } = multipart(file, filename, filePath)
-  const res = await app.inject({
+  const res = await shop.inject({
     method: 'POST',
     url: '/api/upload/uploadFile',
     headers: { 'content-type': contentType, ...(token ? { authorization: token } : {}) },
@@ -128,5 +128,35 @@ describe('uploads', () => {
 
   it('asks for a login before storing anything', async () => {
     expect((await upload(png, 'a.png')).code).toBe(-51)
+  })
+
+  it('stops a member at the daily quota, with a reason, and leaves other members their own', async () => {
+    const picture = Buffer.concat([png, Buffer.alloc(400)])
+    const small = await build({ SHOP_UPLOAD_QUOTA_MB: String((2.5 * picture.length) / 1024 / 1024) })
+    try {
+      const [busy, other] = [await login(small), await login(small)]
+      for (let i = 0; i < 2; i += 1) expect((await upload(picture, 'a.png', busy, undefined, small)).data!.code).toBe(1)
+      expect((await upload(picture, 'a.png', busy, undefined, small)).data).toMatchObject({ code: 0, message: '今日上传图片已达上限, 请明天再试' })
+      expect((await upload(picture, 'a.png', other, undefined, small)).data!.code).toBe(1)
+    } finally {
+      await small.close()
+    }
+  })
+
+  const broken = { 'content-type': 'multipart/form-data; boundary=----veltano' }
+  const brokenBody = '------veltano\r\nContent-Disposition: form-data; name="file_upload"; filename="a.png"\r\n\r\n\x89PNG'
+
+  it('answers a malformed multipart body with 520 and no details', async () => {
+    const token = await login(app)
+    const res = await app.inject({ method: 'POST', url: '/api/upload/uploadFile', headers: { ...broken, authorization: token }, payload: brokenBody })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 520, message: '请求无法完成', data: null })
+  })
+
+  it('reads no multipart body before the login, nor on an endpoint that takes no files', async () => {
+    const anonymous = await app.inject({ method: 'POST', url: '/api/upload/uploadFile', headers: broken, payload: brokenBody })
+    expect(anonymous.json().code).toBe(-51)
+    const list = await app.inject({ method: 'POST', url: '/api/goods/goodsList', headers: broken, payload: brokenBody })
+    expect(list.json().code).toBe(0)
   })
 })

@@ -18,7 +18,9 @@ export interface TestApp extends FastifyInstance {
 /** A shop app on a fresh SQLite file in a temporary folder; closing it removes the folder. */
 export async function build(env: Record<string, string> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veltano-shop-'))
-  const settings: Settings = loadSettings({ SHOP_DATA_DIR: dir, SHOP_DIST_DIR: join(dir, 'dist'), ...env })
+  // Every suite logs in from one address many times a minute; the limits have their own tests.
+  const unlimited = { SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' }
+  const settings: Settings = loadSettings({ SHOP_DATA_DIR: dir, SHOP_DIST_DIR: join(dir, 'dist'), ...unlimited, ...env })
   const app = (await buildApp({ settings })) as TestApp
   app.dir = dir
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))

@@ -92,17 +92,6 @@ interface CartEntry {
 }
 const cart = async (token: string) => (await call<{ cart_list: CartEntry[] }>(app, 'goods/cart', {}, token)).data.cart_list
 
-describe('login', () => {
-  it.each([
-    'goods/addcart', 'goods/cart', 'goods/cartAdjustNum', 'goods/cartDelete', 'order/getOrderData', 'order/orderCreate',
-    'order/pointExchangeOrderCreate', 'order/getOrderList', 'order/orderDetail', 'order/orderTakeDelivery',
-    'order/deleteOrder', 'order/reviewCommodity', 'order/addGoodsEvaluate', 'order/reviewAgain',
-    'order/addGoodsEvaluateAgain', 'order/orderExpress', 'order/getOrderGoodsExpressMessage',
-  ])('%s asks for a login first', async (path) => {
-    expect(await call(app, path, { order_id: 1, orderId: 1, cartid: 1, num: 1, del_id: '1' })).toEqual({ code: -51, message: '请登录', data: null })
-  })
-})
-
 describe('cart', () => {
   it('adds, merges the same SKU, lists with the shop price and answers a message', async () => {
     const { token } = await shopper()

@@ -25,12 +25,12 @@ async function waitingOrder(shop: TestApp) {
 const statusOf = (shop: TestApp, orderNo: string) =>
   shop.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').pluck().get(orderNo)
 
-async function adminCall(shop: TestApp, path: string, orderNo: string, remoteAddress = '127.0.0.1') {
+async function adminCall(shop: TestApp, path: string, orderNo: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
   const res = await shop.inject({
     method: 'POST',
     url: `/api/testAdmin/${path}`,
     remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: `order_no=${orderNo}`,
   })
   return res.json() as { code: number; data: unknown }
@@ -46,12 +46,15 @@ describe('test-admin route', () => {
   })
 
   it.each([
-    ['while the setting is off', () => app, '127.0.0.1'],
-    ['from another machine', () => admin, '192.168.1.20'],
-    ['from another machine in IPv6 form', () => admin, '::ffff:10.0.0.3'],
-  ])('refuses %s and changes nothing', async (_case, shop, remoteAddress) => {
+    ['while the setting is off', () => app, '127.0.0.1', {}],
+    ['from another machine', () => admin, '192.168.1.20', {}],
+    ['from another machine in IPv6 form', () => admin, '::ffff:10.0.0.3', {}],
+    ['through a proxy on this machine (X-Forwarded-For)', () => admin, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+    ['through a proxy on this machine (Forwarded)', () => admin, '::1', { forwarded: 'for=203.0.113.9' }],
+    ['through a proxy on this machine (Via)', () => admin, '127.0.0.1', { via: '1.1 proxy' }],
+  ])('refuses %s and changes nothing', async (_case, shop, remoteAddress, headers: Record<string, string>) => {
     const o = await waitingOrder(shop())
-    expect((await adminCall(shop(), 'ship', o.order_no, remoteAddress)).code).toBe(2017)
+    expect((await adminCall(shop(), 'ship', o.order_no, remoteAddress, headers)).code).toBe(2017)
     expect(statusOf(shop(), o.order_no)).toBe(1)
   })
 })

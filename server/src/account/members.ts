@@ -76,12 +76,6 @@ export function addMember(db: Database, username: string, passwordHash: string):
   )
 }
 
-export function loginRecord(db: Database, username: string): { id: number; password_hash: string } | undefined {
-  return db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as
-    | { id: number; password_hash: string }
-    | undefined
-}
-
 /** Notes the login time and issues the member a new token, together. */
 export function logIn(db: Database, memberId: number, ttlSeconds: number): string {
   return db.transaction(() => {

@@ -13,6 +13,7 @@ export function openDb(file: string): Database.Database {
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
   registerPricing(db)
+  db.function('nfc', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.normalize('NFC') : value))
   migrate(db)
   cacheStatements(db)
   return db

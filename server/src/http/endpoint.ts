@@ -25,26 +25,50 @@ export interface Ctx {
   db: Database
   /** form fields (and query fields for GET), all texts */
   body: Record<string, string>
-  /** files of a multipart request */
+  /** files of a multipart request; only an endpoint registered with `files` receives any */
   files: UploadedFile[]
-  /** the token's member; throws Refusal(-51) when not logged in */
-  memberId(): number
+  /** the token's member, or null without a live token */
   optionalMemberId(): number | null
   settings: Settings
   req: FastifyRequest
 }
 
-/** Returns the answer's `data`. */
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
-
-const registry = new Map<string, Handler>()
-
-/** Registers an endpoint under its path, exact letter case. */
-export function endpoint(path: string, handler: Handler): void {
-  if (registry.has(path)) throw new Error(`endpoint ${path} registered twice`)
-  registry.set(path, handler)
+/** The context of a member-only endpoint: the login was checked before the handler runs. */
+export interface MemberCtx extends Ctx {
+  memberId: number
 }
 
-export function findEndpoint(path: string): Handler | undefined {
+/** Returns the answer's `data`. */
+export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown | Promise<unknown>
+
+export type Endpoint =
+  /** `accountAttempts`: tries an account name (login, registration), so limited per address and per name */
+  | { memberOnly: false; handler: Handler; accountAttempts: boolean }
+  /** refused with -51 before the body is read when no member is logged in; `files`: reads a multipart body */
+  | { memberOnly: true; handler: Handler<MemberCtx>; files: boolean }
+
+const registry = new Map<string, Endpoint>()
+
+function register(path: string, entry: Endpoint): void {
+  if (registry.has(path)) throw new Error(`endpoint ${path} registered twice`)
+  registry.set(path, entry)
+}
+
+/** Registers a public endpoint under its path, exact letter case. */
+export function endpoint(path: string, handler: Handler, opts: { accountAttempts?: boolean } = {}): void {
+  register(path, { memberOnly: false, handler, accountAttempts: opts.accountAttempts ?? false })
+}
+
+/** Registers an endpoint only a logged-in member may call; `files` lets it receive an upload. */
+export function memberEndpoint(path: string, handler: Handler<MemberCtx>, opts: { files?: boolean } = {}): void {
+  register(path, { memberOnly: true, handler, files: opts.files ?? false })
+}
+
+export function findEndpoint(path: string): Endpoint | undefined {
   return registry.get(path)
+}
+
+/** Every registered path with whether it is member-only, for the tests that cover them all. */
+export function registeredEndpoints(): { path: string; memberOnly: boolean }[] {
+  return [...registry].map(([path, entry]) => ({ path, memberOnly: entry.memberOnly }))
 }

@@ -1,4 +1,4 @@
-import { endpoint, Refusal, type Ctx } from '../http/endpoint.ts'
+import { endpoint, memberEndpoint, Refusal, type Ctx } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalInt, optionalText, text } from '../http/input.ts'
 import {
@@ -29,24 +29,23 @@ function addressInput(body: Ctx['body']): AddressInput {
   }
 }
 
-endpoint('member/getmemberaddresslist', (ctx) => ({ data: listAddresses(ctx.db, ctx.memberId()) }))
+memberEndpoint('member/getmemberaddresslist', (ctx) => ({ data: listAddresses(ctx.db, ctx.memberId) }))
 
-endpoint('member/getMemberAddressDetail', (ctx) => addressDetail(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 })))
+memberEndpoint('member/getMemberAddressDetail', (ctx) => addressDetail(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 })))
 
-endpoint('member/addmemberaddress', (ctx) => addAddress(ctx.db, ctx.memberId(), addressInput(ctx.body)))
+memberEndpoint('member/addmemberaddress', (ctx) => addAddress(ctx.db, ctx.memberId, addressInput(ctx.body)))
 
-endpoint('member/updateMemberAddress', (ctx) => {
-  const memberId = ctx.memberId()
-  updateAddress(ctx.db, memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
+memberEndpoint('member/updateMemberAddress', (ctx) => {
+  updateAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
   return 1
 })
 
-endpoint('member/updateAddressDefault', (ctx) => {
-  setDefaultAddress(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 }))
+memberEndpoint('member/updateAddressDefault', (ctx) => {
+  setDefaultAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 }))
   return 1
 })
 
-endpoint('member/memberAddressDelete', (ctx) => deleteAddress(ctx.db, ctx.memberId(), int(ctx.body, 'id', { min: 1 })))
+memberEndpoint('member/memberAddressDelete', (ctx) => deleteAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 })))
 
 endpoint('index/getprovince', (ctx) => provinces(ctx.db))
 

@@ -1,4 +1,4 @@
-import { endpoint, Refusal } from '../http/endpoint.ts'
+import { memberEndpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, intList, json, optionalText, wholeValue } from '../http/input.ts'
 import { addToCart, adjustCartNum, cartList, deleteCartEntries, type CartAdd } from '../shop/cart.ts'
@@ -17,26 +17,23 @@ function cartAdd(detail: unknown): CartAdd {
   return { skuId, count, goodsId }
 }
 
-endpoint('goods/addcart', (ctx) => {
-  const memberId = ctx.memberId()
-  const cartId = addToCart(ctx.db, memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
+memberEndpoint('goods/addcart', (ctx) => {
+  const cartId = addToCart(ctx.db, ctx.memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
   return { cart_id: cartId, message: '加入购物车成功' }
 })
 
-endpoint('goods/cart', (ctx) => ({ cart_list: cartList(ctx.db, ctx.memberId()) }))
+memberEndpoint('goods/cart', (ctx) => ({ cart_list: cartList(ctx.db, ctx.memberId) }))
 
-endpoint('goods/cartAdjustNum', (ctx) => {
-  const memberId = ctx.memberId()
+memberEndpoint('goods/cartAdjustNum', (ctx) => {
   const num = int(ctx.body, 'num', { min: 1, max: maxCount })
-  adjustCartNum(ctx.db, memberId, int(ctx.body, 'cartid', { min: 1 }), num)
+  adjustCartNum(ctx.db, ctx.memberId, int(ctx.body, 'cartid', { min: 1 }), num)
   return { num }
 })
 
-endpoint('goods/cartDelete', (ctx) => {
-  const memberId = ctx.memberId()
+memberEndpoint('goods/cartDelete', (ctx) => {
   // The cart page sends its delete also with nothing ticked.
   if (optionalText(ctx.body, 'del_id', { max: 1600 }) === undefined) {
     throw new Refusal(codes.shownReason, '请选择要删除的商品')
   }
-  return deleteCartEntries(ctx.db, memberId, intList(ctx.body, 'del_id'))
+  return deleteCartEntries(ctx.db, ctx.memberId, intList(ctx.body, 'del_id'))
 })

@@ -4,22 +4,15 @@ import { codes } from '../http/codes.ts'
 import { rawText, text } from '../http/input.ts'
 import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
 import { revokeToken } from '../account/tokens.ts'
-import { accountExists, addMember, logIn, loginRecord, memberInfo } from '../account/members.ts'
+import { accountExists, addMember, logIn, memberInfo } from '../account/members.ts'
+import { loginMember, newAccountName } from '../account/names.ts'
 import { tokenOf } from '../http/token.ts'
-
-const accountRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含空格' }
-
-function account(body: Record<string, string>): string {
-  const name = text(body, 'username', accountRule)
-  if (/[\s\p{Cc}]/u.test(name)) throw new Refusal(codes.shownReason, accountRule.reason)
-  return name
-}
 
 /** Compared against when the account is unknown, so both refusals take as long. */
 const unknownAccountHash = hashPassword('unknown account')
 
 endpoint('login/register', async ({ db, body }) => {
-  const username = account(body)
+  const username = newAccountName(body)
   const password = rawText(body, 'password', passwordRule)
   const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
   if (accountExists(db, username)) throw taken()
@@ -31,17 +24,17 @@ endpoint('login/register', async ({ db, body }) => {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
     throw error
   }
-})
+}, { accountAttempts: true })
 
 endpoint('login/Login', async ({ db, body, settings }) => {
   const username = text(body, 'username', { max: 64 })
   const password = rawText(body, 'password', { max: 256 })
-  const member = loginRecord(db, username)
+  const member = loginMember(db, username)
   const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
   if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
   const token = logIn(db, member.id, settings.tokenTtlSeconds)
   return { token, member_info: memberInfo(db, member.id) }
-})
+}, { accountAttempts: true })
 
 /** Ends the session of the token sent; without a live token there is nothing to end. */
 endpoint('login/logout', ({ db, body, req }) => {

@@ -1,8 +1,8 @@
 // The member's own records: detail and figures, password, favourites, points.
-import { endpoint, Refusal } from '../http/endpoint.ts'
+import { memberEndpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
-import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
+import { hashPassword, newPasswordProblem, verifyPassword } from '../account/passwords.ts'
 import { tokenOf } from '../http/token.ts'
 import { changePassword, memberAccount, memberDetail, passwordHashOf } from '../account/members.ts'
 import { pointRecordPage } from '../account/points.ts'
@@ -11,25 +11,25 @@ import { orderCounts } from '../shop/orders.ts'
 
 const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
 
-endpoint('member/getMemberDetail', ({ db, memberId }) => {
-  const detail = memberDetail(db, memberId())
+memberEndpoint('member/getMemberDetail', ({ db, memberId }) => {
+  const detail = memberDetail(db, memberId)
   if (!detail) throw missingMember()
   return detail
 })
 
-endpoint('member/memberIndex', ({ db, memberId }) => {
-  const id = memberId()
+memberEndpoint('member/memberIndex', ({ db, memberId }) => {
+  const id = memberId
   return { ...orderCounts(db, id), favoritesCount: favouriteCount(db, id) }
 })
 
 /** Answers 1, or [0, reason] for a reason the shopper can fix on the page. */
-endpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
-  const id = memberId()
+memberEndpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
+  const id = memberId
   const oldPassword = rawText(body, 'old_password', { max: 256 })
   const newPassword = rawText(body, 'new_password', { max: 256 })
-  const length = [...newPassword].length
-  if (length < 5) return [0, '密码最少5位']
-  if (length > passwordRule.max) return [0, `新密码最多${passwordRule.max}位`]
+  // The login page asks for the same length: a password it refuses would lock the shopper out.
+  const problem = newPasswordProblem(newPassword)
+  if (problem) return [0, problem]
   const stored = passwordHashOf(db, id)
   if (stored === undefined) throw missingMember()
   if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']
@@ -43,27 +43,27 @@ function favouriteTarget(body: Record<string, string>): number {
   return int(body, 'fav_id', { min: 1 })
 }
 
-endpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
-  addFavourite(db, memberId(), favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
+memberEndpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
+  addFavourite(db, memberId, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
   return 1
 })
 
-endpoint('member/cancelFavorites', ({ db, body, memberId }) => {
-  removeFavourite(db, memberId(), favouriteTarget(body))
+memberEndpoint('member/cancelFavorites', ({ db, body, memberId }) => {
+  removeFavourite(db, memberId, favouriteTarget(body))
   return 1
 })
 
-endpoint('member/myCollection', ({ db, body, settings, memberId }) => {
+memberEndpoint('member/myCollection', ({ db, body, settings, memberId }) => {
   const period = (['all', 'week', 'month', 'year'] as const)[optionalInt(body, 'type', { max: 3 }) ?? 0]
-  return favouritePage(db, memberId(), period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
+  return favouritePage(db, memberId, period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
 })
 
-endpoint('member/getMemberAccount', ({ db, memberId }) => {
-  const row = memberAccount(db, memberId())
+memberEndpoint('member/getMemberAccount', ({ db, memberId }) => {
+  const row = memberAccount(db, memberId)
   if (!row) throw missingMember()
   return { data: [row] }
 })
 
-endpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) =>
-  pointRecordPage(db, memberId(), page(body), pageSize(body, 'page_size', 100)),
+memberEndpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) =>
+  pointRecordPage(db, memberId, page(body), pageSize(body, 'page_size', 100)),
 )

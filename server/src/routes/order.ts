@@ -1,4 +1,4 @@
-import { endpoint, Refusal, type Ctx } from '../http/endpoint.ts'
+import { memberEndpoint, Refusal, type MemberCtx } from '../http/endpoint.ts'
 import { int, intList, json, oneOf, optionalInt, optionalText, page, text } from '../http/input.ts'
 import { createOrder, deleteOrder, listOrders, orderDetail, takeDelivery, type StatusFilter } from '../shop/orders.ts'
 import { cartLines, parseLines, requireDefaultAddress, settle, settlementData, type OrderKind } from '../shop/settlement.ts'
@@ -9,24 +9,22 @@ import { shopCodes } from '../shop/codes.ts'
 
 const cashOnDelivery = 4
 
-endpoint('order/getOrderData', (ctx) => {
-  const memberId = ctx.memberId()
+memberEndpoint('order/getOrderData', (ctx) => {
   const tag = oneOf(ctx.body, 'order_tag', ['buy_now', 'cart', 'js_point_exchange'])
-  const address = requireDefaultAddress(ctx.db, memberId)
+  const address = requireDefaultAddress(ctx.db, ctx.memberId)
   const lines =
     tag === 'cart'
-      ? cartLines(ctx.db, memberId, intList(ctx.body, 'cart_list'))
+      ? cartLines(ctx.db, ctx.memberId, intList(ctx.body, 'cart_list'))
       : parseLines(text(ctx.body, 'order_sku_list', { max: 2000 }), false)
   const kind: OrderKind = tag === 'js_point_exchange' ? 'points' : 'money'
-  return settlementData(ctx.db, memberId, address, settle(ctx.db, kind, lines))
+  return settlementData(ctx.db, ctx.memberId, address, settle(ctx.db, kind, lines))
 })
 
-function placeOrder(ctx: Ctx, kind: OrderKind) {
-  const memberId = ctx.memberId()
+function placeOrder(ctx: MemberCtx, kind: OrderKind) {
   if ((optionalInt(ctx.body, 'pay_type') ?? cashOnDelivery) !== cashOnDelivery) {
     throw new Refusal(shopCodes.payTypeMissing, '请选择支付方式')
   }
-  const order = createOrder(ctx.db, memberId, {
+  const order = createOrder(ctx.db, ctx.memberId, {
     kind,
     lines: parseLines(text(ctx.body, 'goods_sku_list', { max: 2000 }), kind === 'money'),
     integral: optionalInt(ctx.body, 'integral') ?? 0,
@@ -38,50 +36,48 @@ function placeOrder(ctx: Ctx, kind: OrderKind) {
   return order
 }
 
-endpoint('order/orderCreate', (ctx) => placeOrder(ctx, 'money'))
+memberEndpoint('order/orderCreate', (ctx) => placeOrder(ctx, 'money'))
 
-endpoint('order/pointExchangeOrderCreate', (ctx) => placeOrder(ctx, 'points'))
+memberEndpoint('order/pointExchangeOrderCreate', (ctx) => placeOrder(ctx, 'points'))
 
 const statusFilters = ['all', '1', '2', '3', '4'] as const
 
-endpoint('order/getOrderList', (ctx) => {
-  const memberId = ctx.memberId()
+memberEndpoint('order/getOrderList', (ctx) => {
   const status = oneOf(ctx.body, 'status', statusFilters, 'all')
-  return listOrders(ctx.db, memberId, (status === 'all' ? 'all' : Number(status)) as StatusFilter, page(ctx.body))
+  return listOrders(ctx.db, ctx.memberId, (status === 'all' ? 'all' : Number(status)) as StatusFilter, page(ctx.body))
 })
 
-const orderId = (ctx: Ctx, name = 'order_id') => int(ctx.body, name, { min: 1 })
+const orderId = (ctx: MemberCtx, name = 'order_id') => int(ctx.body, name, { min: 1 })
 
-endpoint('order/orderDetail', (ctx) => orderDetail(ctx.db, ctx.memberId(), orderId(ctx), ctx.settings.timeZone))
+memberEndpoint('order/orderDetail', (ctx) => orderDetail(ctx.db, ctx.memberId, orderId(ctx), ctx.settings.timeZone))
 
-endpoint('order/orderTakeDelivery', (ctx) => {
-  takeDelivery(ctx.db, ctx.memberId(), orderId(ctx))
+memberEndpoint('order/orderTakeDelivery', (ctx) => {
+  takeDelivery(ctx.db, ctx.memberId, orderId(ctx))
   return 1
 })
 
-endpoint('order/deleteOrder', (ctx) => {
-  deleteOrder(ctx.db, ctx.memberId(), orderId(ctx))
+memberEndpoint('order/deleteOrder', (ctx) => {
+  deleteOrder(ctx.db, ctx.memberId, orderId(ctx))
   return 1
 })
 
-endpoint('order/reviewCommodity', (ctx) => reviewInit(ctx.db, ctx.memberId(), orderId(ctx, 'orderId'), 0))
+memberEndpoint('order/reviewCommodity', (ctx) => reviewInit(ctx.db, ctx.memberId, orderId(ctx, 'orderId'), 0))
 
-endpoint('order/reviewAgain', (ctx) => reviewInit(ctx.db, ctx.memberId(), orderId(ctx, 'orderId'), 1))
+memberEndpoint('order/reviewAgain', (ctx) => reviewInit(ctx.db, ctx.memberId, orderId(ctx, 'orderId'), 1))
 
-function review(ctx: Ctx, first: boolean) {
-  const memberId = ctx.memberId()
+function review(ctx: MemberCtx, first: boolean) {
   const entries = reviewEntries(json(ctx.body, 'goodsEvaluate', { max: 20000 }), first)
   const save = first ? addReview : addFollowUp
-  save(ctx.db, memberId, orderId(ctx), text(ctx.body, 'order_no', { max: 32 }), entries)
+  save(ctx.db, ctx.memberId, orderId(ctx), text(ctx.body, 'order_no', { max: 32 }), entries)
   return 1
 }
 
-endpoint('order/addGoodsEvaluate', (ctx) => review(ctx, true))
+memberEndpoint('order/addGoodsEvaluate', (ctx) => review(ctx, true))
 
-endpoint('order/addGoodsEvaluateAgain', (ctx) => review(ctx, false))
+memberEndpoint('order/addGoodsEvaluateAgain', (ctx) => review(ctx, false))
 
-endpoint('order/orderExpress', (ctx) => orderParcels(ctx.db, ctx.memberId(), orderId(ctx, 'orderId')))
+memberEndpoint('order/orderExpress', (ctx) => orderParcels(ctx.db, ctx.memberId, orderId(ctx, 'orderId')))
 
-endpoint('order/getOrderGoodsExpressMessage', (ctx) =>
-  parcelTraces(ctx.db, ctx.memberId(), int(ctx.body, 'express_id', { min: 1 }), ctx.settings.timeZone),
+memberEndpoint('order/getOrderGoodsExpressMessage', (ctx) =>
+  parcelTraces(ctx.db, ctx.memberId, int(ctx.body, 'express_id', { min: 1 }), ctx.settings.timeZone),
 )

@@ -3,16 +3,16 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { endpoint } from '../http/endpoint.ts'
+import { memberEndpoint } from '../http/endpoint.ts'
 import { imageType } from '../http/imageType.ts'
+import { recordUpload, uploadedToday } from '../account/uploads.ts'
 
 /** Upload folders a client may name, mapped to where they live under the upload area. */
 const folders: Record<string, string> = { 'upload/comment/': 'comment' }
 
 const refused = (message: string) => ({ code: 0, message, data: '' })
 
-endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
-  memberId()
+memberEndpoint('upload/uploadFile', ({ db, body, files, settings, memberId }) => {
   const path = body.file_path ?? 'upload/comment/'
   if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
   const folder = folders[path]
@@ -21,9 +21,12 @@ endpoint('upload/uploadFile', ({ body, files, settings, memberId }) => {
   if (!file || file.data.length === 0) return refused('请选择图片')
   const type = imageType(file.data)
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
+  if (uploadedToday(db, memberId) + file.data.length > settings.uploadQuotaBytes) return refused('今日上传图片已达上限, 请明天再试')
   const name = `${randomBytes(16).toString('hex')}.${type}`
   const dir = join(settings.uploadDir, folder)
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, name), file.data, { flag: 'wx' })
-  return { code: 1, message: '上传成功', data: `/upload/${folder}/${name}` }
-})
+  const stored = `/upload/${folder}/${name}`
+  recordUpload(db, memberId, stored, file.data.length)
+  return { code: 1, message: '上传成功', data: stored }
+}, { files: true })

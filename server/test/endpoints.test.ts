@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, call, type TestApp } from './helpers.ts'
+import { registeredEndpoints } from '../src/http/endpoint.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+/** Everything a visitor may call without a login; any other endpoint must be registered member-only. */
+const publicPaths = [
+  'Article/getArticleClass', 'Article/getArticleDetail', 'Article/getArticleList', 'goods/getGoodsComments',
+  'goods/getGoodsEvaluateCount', 'goods/goodsClassificationList', 'goods/goodsDetail', 'goods/goodsList',
+  'goods/goodsSearchList', 'goods/teaCoinMall', 'helpcenter/index', 'index/getAppVersionInfo', 'index/getCity',
+  'index/getDiscountData', 'index/getDiscountGoods', 'index/getDistrict', 'index/getIndexData', 'index/getprovince',
+  'login/Login', 'login/logout', 'login/register', 'testAdmin/close', 'testAdmin/list', 'testAdmin/ship',
+]
+
+const memberPaths = registeredEndpoints()
+  .filter((e) => e.memberOnly)
+  .map((e) => e.path)
+
+describe('member-only endpoints', () => {
+  it('are every endpoint outside the public list', () => {
+    const open = registeredEndpoints()
+      .filter((e) => !e.memberOnly)
+      .map((e) => e.path)
+    expect(open.sort()).toEqual([...publicPaths].sort())
+    expect(memberPaths).toEqual(expect.arrayContaining(['member/myCollection', 'member/getMemberAddressDetail']))
+  })
+
+  it.each(memberPaths)('%s asks for a login first', async (path) => {
+    const fields = { id: 1, order_id: 1, orderId: 1, cartid: 1, num: 1, del_id: '1', fav_id: 1 }
+    for (const token of [undefined, 'made-up-token']) {
+      expect(await call(app, path, fields, token)).toEqual({ code: -51, message: '请登录', data: null })
+    }
+  })
+})
+
+describe('internal errors', () => {
+  it('answer the generic message and nothing of the cause', async () => {
+    const broken = await build()
+    try {
+      broken.db.exec('DROP TABLE goods_groups')
+      const res = await broken.inject({ method: 'POST', url: '/api/index/getIndexData' })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 9999, message: '服务器繁忙, 请稍后再试', data: null })
+      expect(res.body).not.toMatch(/goods_groups|SQLITE|at .*\.ts/)
+    } finally {
+      await broken.close()
+    }
+  })
+})
