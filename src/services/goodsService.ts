@@ -97,6 +97,9 @@ export interface Review {
 
 type Params = Record<string, unknown>
 
+/** The longest search keyword the shop takes; a longer one is refused. */
+export const SEARCH_NAME_MAX_LENGTH = 50
+
 export const goodsService = {
   discountCurrentTime: () => ask<{ current_time: number }>(systemConfig.discountCurrentTime),
   getGoodsList: (params: Params) => ask<GoodsListAnswer>(systemConfig.goodsList, params),
