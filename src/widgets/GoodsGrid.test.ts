@@ -28,11 +28,12 @@ describe('GoodsGrid', () => {
     expect(wrapper.emitted('open')).toEqual([[goods]])
   })
 
-  it('shows a failed page as a tappable retry line that clears the failure', async () => {
+  it('shows a failed page as a retry line; a tap clears the failure and asks for the page again', async () => {
     const wrapper = grid({ data: [goods], noDate: false, hasmore: true }, false, true)
-    const line = wrapper.get('[role="button"].van-list__error-text')
+    const line = wrapper.get('button.list-retry')
     expect(line.text()).toBe('加载失败，点击重试')
     await line.trigger('click')
     expect(wrapper.emitted('update:error')).toEqual([[false]])
+    expect(wrapper.emitted('load')).toBeDefined()
   })
 })

@@ -134,6 +134,17 @@ describe('refresh and load more', () => {
     expect(list.page).toMatchObject({ ids: [1, 2, 3, 4, 5, 6], currentPage: 3 })
   })
 
+  it('should drop a load-more waiting when a request fails, so nothing is asked for until the tap', async () => {
+    const { list, asked, pages } = scripted()
+    void list.requestCurrent()
+    const more = list.loadMore()
+    asked[0].fail(new Error('refused'))
+    expect(await more).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(pages()).toEqual([1])
+    expect(list.page).toMatchObject({ error: true, loading: false })
+  })
+
   it('should show the retry line, not "no data", when the first page fails', async () => {
     const { list, asked } = scripted()
     const first = list.refresh()

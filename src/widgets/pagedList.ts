@@ -107,8 +107,12 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.loading = false
   }
 
-  /** A list whose last request failed is not known to have ended, so the retry line takes the trigger's place. */
+  /**
+   * A list whose last request failed is not known to have ended, so the retry line takes the trigger's place;
+   * a load-more still waiting is dropped, or it would ask again by itself.
+   */
   function fail(): void {
+    cancelWaiting()
     page.error = true
     page.noDate = false
     page.hasmore = true
