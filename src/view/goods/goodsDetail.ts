@@ -9,6 +9,7 @@ import { registerBackButtonAction } from '../../nav/backKey'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
 import { servicePhone } from '../../config/settings'
+import { requestHttpCode } from '../../config/systemConfig'
 import { shell } from '../../platform'
 
 const ADD_TO_CART = '加入购物车'
@@ -64,11 +65,20 @@ export function goodsDetail(routeParams: Record<string, string>) {
     collect: 'N' as 'Y' | 'N',
     gdTabId: 1,
     evalueId: 1,
+    /** Why no goods is shown after the detail request: the shop has no such goods, or the request failed. */
+    unavailable: '' as '' | 'missing' | 'failed',
     showShopPop: false,
+    /** What the shopper has typed into the quantity field and not yet confirmed; null when nothing is pending. */
+    typedQuantity: null as string | null,
     shopPopBtnTxt: '',
     conuntDown: '',
     get myinterval() {
       return clock.interval
+    },
+
+    /** The quantity field keeps what is being typed; the rules apply once it is confirmed. */
+    get quantityText(): string {
+      return vm.typedQuantity ?? String(vm.params.quantity)
     },
 
     /** The popup button works only with a chosen SKU in stock. */
@@ -116,6 +126,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
 
     getGoodsDetail() {
       showLoading()
+      vm.unavailable = ''
       return goodsService
         .getGoodsDetail({ id: vm.params.id })
         .then((detail) => {
@@ -128,7 +139,11 @@ export function goodsDetail(routeParams: Record<string, string>) {
           chooseDefaultSku(detail)
           if (vm.hasDiscount && detail.promotion_detail !== '') vm.timer(detail.promotion_detail.end_time, detail.current_time)
         })
-        .catch(() => undefined)
+        .catch((refusal: { resultCode?: number }) => {
+          // a goods shown on an earlier visit stays shown
+          if (vm.data.detail) return
+          vm.unavailable = refusal?.resultCode === requestHttpCode.RESULT_RECORD_NOT_EXIST ? 'missing' : 'failed'
+        })
         .finally(hideLoading)
     },
 
@@ -174,6 +189,7 @@ export function goodsDetail(routeParams: Record<string, string>) {
     },
 
     showShopPopFn(mode: 1 | 2) {
+      if (!vm.data.detail) return
       vm.shopPopBtnTxt = mode === 1 ? ADD_TO_CART : NEXT_STEP
       vm.showShopPop = true
       releaseBackKey ??= registerBackButtonAction(() => vm.closeShopPop(), POPUP_BACK_KEY_PRIORITY)
@@ -197,17 +213,27 @@ export function goodsDetail(routeParams: Record<string, string>) {
 
     /** The "-" and "+" buttons. */
     goodsAdd(step: 1 | -1) {
+      vm.confirmQuantity()
       setQuantity((Number(vm.params.quantity) || 0) + step)
     },
 
-    /** The number field. */
+    /** The number field while the shopper types: nothing is checked yet, so a digit can be deleted and retyped. */
     typeQuantity(text: string) {
+      vm.typedQuantity = text
+    },
+
+    /** The field is left or confirmed: the typed text becomes the quantity by the rules. */
+    confirmQuantity() {
+      if (vm.typedQuantity === null) return
+      const text = vm.typedQuantity
+      vm.typedQuantity = null
       setQuantity(typedQuantity(text))
     },
 
     /** A second tap while the popup is still sliding away finds it closed and sends nothing. */
     nextFn() {
       if (!vm.showShopPop) return Promise.resolve()
+      vm.confirmQuantity()
       vm.closeShopPop()
       const detail = vm.data.detail
       const sku = vm.sku
