@@ -9,6 +9,7 @@ export const EVENT_SLIDES_UPDATE = 'event:slides-update'
 
 export interface Advert {
   adv_image: string
+  adv_title?: string
   adv_url?: string
 }
 
