@@ -124,7 +124,10 @@ describe('refresh and load more', () => {
     expect(await more).toBe(false)
     expect(list.page).toMatchObject({ ids: [1, 2, 3], currentPage: 2, loading: false, refreshing: false, error: true, hasmore: true })
     await vi.advanceTimersByTimeAsync(5000)
+    expect(await list.loadMore()).toBe(false) // a trigger without the tap
+    await vi.advanceTimersByTimeAsync(300)
     expect(pages()).toEqual([2])
+    list.page.error = false // the tap
     const retry = list.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     expect(list.page.error).toBe(false)

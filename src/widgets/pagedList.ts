@@ -28,7 +28,8 @@
  * - `stop()`: the page is left: the waiting load-more is cancelled and answers still to come are dropped.
  * These resolve with true when their answer was merged, false otherwise; they never reject (the request
  * pipeline reports failures). A failure keeps the items shown and sets `error`: nothing more is asked for
- * until the shopper taps the retry line (which runs loadMore for the same page) or refreshes.
+ * until the shopper taps the retry line (which clears `error` and runs loadMore for the same page) or
+ * refreshes. Bind `error` (EndlessList does) or the list stays on its spinner after a failure.
  * After every answer that counts, success or failure, `refreshing` becomes false.
  */
 import { reactive } from 'vue'
@@ -155,7 +156,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): Promise<boolean> {
-    if (waiting || !page.hasmore) return Promise.resolve(false)
+    // while a failure stands only the retry line's tap (which clears `error` first) asks again, so a list
+    // whose layout shows no retry line cannot ask over and over
+    if (waiting || !page.hasmore || page.error) return Promise.resolve(false)
     page.loading = true
     return new Promise((resolve) => {
       waiting = {

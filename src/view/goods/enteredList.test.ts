@@ -103,6 +103,7 @@ describe.each(pages)('%s', (_, create, path, wrap) => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(vm.page).toMatchObject({ error: true, loading: false, noDate: false, currentPage: 1 })
     expect(asked()).toEqual([1])
+    vm.page.error = false // the tap on the retry line
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     expect(asked()).toEqual([1, 1])
