@@ -81,3 +81,17 @@ test('a list whose page failed: no critical or serious accessibility violation',
   await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
   await expectNoSeriousViolation(page)
 })
+
+test('keyboard focus is visible on the controls of a page', async ({ page }) => {
+  await open(page, pages.find((p) => p.name === 'goodsList')!)
+  const outlines: string[] = []
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab')
+    outlines.push(await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      const style = getComputedStyle(el)
+      return `${el.tagName} ${style.outlineStyle} ${style.outlineWidth}`
+    }))
+  }
+  expect(outlines.filter((o) => / none | 0px$/.test(o))).toEqual([])
+})

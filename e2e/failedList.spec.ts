@@ -21,3 +21,17 @@ test('a list page that fails ends on the retry line, asks nothing by itself, and
   await expect(retry).toHaveCount(0)
   expect(asked.slice(0, 2)).toEqual(['1', '1'])
 })
+
+test('the home search box takes no more of a keyword than the shop does, so a long search is answered', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('goods/goodsSearchList')) sent.push(new URLSearchParams(r.postData() ?? '').get('search_name') ?? '')
+  })
+  await openApp(page, '#/tab/index')
+  await page.getByRole('textbox', { name: '搜索商品' }).fill('红'.repeat(60))
+  await expect(page.getByRole('textbox', { name: '搜索商品' })).toHaveValue('红'.repeat(50))
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(page.getByText('没有数据')).toBeVisible()
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+  expect(sent[0]).toBe('红'.repeat(50))
+})
