@@ -38,15 +38,17 @@ interface Order {
 /** The route parameters each page needs, read from the shop: a real goods, category, orders and article. */
 async function shopParams(request: APIRequestContext, member: Account): Promise<Record<string, Record<string, unknown>>> {
   const auth = { token: member.token }
-  const goodsId = 8
-  const goods = await answer<{ goods_type: number; sku_list: { sku_id: number }[] }>(request, 'goods/goodsDetail', { id: String(goodsId) })
   const classes = await answer<{ goods_category_list: { category_id: number }[] }>(request, 'goods/goodsClassificationList')
+  const cid = classes.goods_category_list[0].category_id
+  const list = await answer<{ goods_list: { goods_id: number }[] }>(request, 'goods/goodsList', { category_id: String(cid), page: '1' })
+  const goodsId = list.goods_list[0].goods_id
+  const goods = await answer<{ goods_type: number; sku_list: { sku_id: number }[] }>(request, 'goods/goodsDetail', { id: String(goodsId) })
   const orders = await answer<Order[]>(request, 'order/getOrderList', { ...auth, page: '1' })
   const articles = await answer<{ data: { article_id: number }[] }>(request, 'Article/getArticleList', { page: '1' })
   const order = (ok: (o: Order) => boolean) => orders.find(ok)?.order_id
   return {
     goodsDetail: { id: goodsId },
-    goodsList: { cid: classes.goods_category_list[0].category_id },
+    goodsList: { cid },
     searchResult: { keywords: '红茶' },
     submitOrder: { tag: 1, sku: `${goods.sku_list[0].sku_id}:1`, goods_type: goods.goods_type },
     orderDetail: { id: order(() => true) },
