@@ -152,6 +152,16 @@ for (const name of routeNames) {
 test('the Android shell start, with its release notes, runs nothing from hostile answers', async ({ page }) => {
   const seen = await watch(page)
   await poisonAnswers(page)
+  // a newer package is offered, so that its release notes are shown
+  await page.route('**/api/index/getAppVersionInfo*', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        message: 'success',
+        data: { success: true, android: { newVersion: '99.0.0', url: '/app.apk', updateInfo: allPayloads, isNecessary: false } },
+      },
+    }),
+  )
   await openApp(page, '', 'shell=android')
   await page.waitForTimeout(1000)
   await expectNothingRan(page, seen)
