@@ -2,7 +2,11 @@
 import Type, { type Static } from 'typebox'
 import { Amount, Flag, Id } from './common.ts'
 
-export const Advert = Type.Object({ adv_image: Type.String(), adv_url: Type.Optional(Type.String()) })
+export const Advert = Type.Object({
+  adv_image: Type.String(),
+  adv_title: Type.Optional(Type.String()),
+  adv_url: Type.Optional(Type.String()),
+})
 export type Advert = Static<typeof Advert>
 
 export const DiscountOffer = Type.Object({

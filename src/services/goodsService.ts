@@ -7,6 +7,9 @@ export type { Brand, DiscountGoods, EvaluateCount, GoodsDetail, GoodsListAnswer,
 
 type Params = Record<string, unknown>
 
+/** The longest search keyword the shop takes; a longer one is refused. */
+export const SEARCH_NAME_MAX_LENGTH = 50
+
 export const goodsService = {
   discountCurrentTime: () => ask<ServerTime>(systemConfig.discountCurrentTime),
   getGoodsList: (params: Params) => ask<GoodsListAnswer>(systemConfig.goodsList, params),

@@ -4,9 +4,9 @@ import GoodsGrid from './GoodsGrid.vue'
 
 const goods = { goods_id: 7, goods_name: '明前龙井', pic_cover_small: '' }
 
-function grid(page: { data: (typeof goods)[]; noDate: boolean; hasmore: boolean }, endNote = false) {
+function grid(page: { data: (typeof goods)[]; noDate: boolean; hasmore: boolean }, endNote = false, error = false) {
   return mount(GoodsGrid, {
-    props: { page, endNote, refreshing: false, loading: false },
+    props: { page, endNote, refreshing: false, loading: false, error },
     slots: { default: '<span class="line">{{ params.index + 1 }}:{{ params.goods.goods_name }}</span>' },
   })
 }
@@ -26,5 +26,14 @@ describe('GoodsGrid', () => {
     expect(wrapper.get('.line').text()).toBe('1:明前龙井')
     await wrapper.get('.goods-card').trigger('click')
     expect(wrapper.emitted('open')).toEqual([[goods]])
+  })
+
+  it('shows a failed page as a retry line; a tap clears the failure and asks for the page again', async () => {
+    const wrapper = grid({ data: [goods], noDate: false, hasmore: true }, false, true)
+    const line = wrapper.get('button.list-retry')
+    expect(line.text()).toBe('加载失败，点击重试')
+    await line.trigger('click')
+    expect(wrapper.emitted('update:error')).toEqual([[false]])
+    expect(wrapper.emitted('load')).toBeDefined()
   })
 })

@@ -114,15 +114,46 @@ describe('refresh and load more', () => {
     expect(list.page).toMatchObject({ ids: [1, 2, 3], currentPage: 2 })
   })
 
-  it('should change nothing on a failure and keep the trigger busy', async () => {
-    const { list, asked } = scripted()
+  it('should keep the items on a failure and ask for the same page again only when the retry line is tapped', async () => {
+    const { list, asked, pages } = scripted()
     list.merge(range(1, 3))
     list.page.refreshing = true
     const more = list.loadMore()
     await vi.advanceTimersByTimeAsync(300)
     asked[0].fail(new Error('refused'))
     expect(await more).toBe(false)
-    expect(list.page).toMatchObject({ ids: [1, 2, 3], currentPage: 2, loading: true, refreshing: false })
+    expect(list.page).toMatchObject({ ids: [1, 2, 3], currentPage: 2, loading: false, refreshing: false, error: true, hasmore: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await list.loadMore()).toBe(false) // a trigger without the tap
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pages()).toEqual([2])
+    list.page.error = false // the tap
+    const retry = list.loadMore()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(list.page.error).toBe(false)
+    asked[1].answer.resolve(range(4, 3))
+    expect(await retry).toBe(true)
+    expect(pages()).toEqual([2, 2])
+    expect(list.page).toMatchObject({ ids: [1, 2, 3, 4, 5, 6], currentPage: 3 })
+  })
+
+  it('should drop a load-more waiting when a request fails, so nothing is asked for until the tap', async () => {
+    const { list, asked, pages } = scripted()
+    void list.requestCurrent()
+    const more = list.loadMore()
+    asked[0].fail(new Error('refused'))
+    expect(await more).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(pages()).toEqual([1])
+    expect(list.page).toMatchObject({ error: true, loading: false })
+  })
+
+  it('should show the retry line, not "no data", when the first page fails', async () => {
+    const { list, asked } = scripted()
+    const first = list.refresh()
+    asked[0].fail(new Error('refused'))
+    expect(await first).toBe(false)
+    expect(list.page).toMatchObject({ ids: [], currentPage: 1, noDate: false, error: true, loading: false })
   })
 
   it('should drop answers still to come once the page is left', async () => {

@@ -94,6 +94,22 @@ describe.each(pages)('%s', (_, create, path, wrap) => {
     expect([vm.page.noDate, vm.page.hasmore]).toEqual([noDate, hasmore])
   })
 
+  it('ends a refused page on the retry line, asks nothing by itself and asks for that page again on a tap', async () => {
+    bed.shop.fail(path, 9999, '请求失败', { once: true })
+    serve(20)
+    const vm = create()
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vm.page).toMatchObject({ error: true, loading: false, noDate: false, currentPage: 1 })
+    expect(asked()).toEqual([1])
+    vm.page.error = false // the tap on the retry line
+    void vm.loadMore()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(asked()).toEqual([1, 1])
+    expect(vm.page).toMatchObject({ error: false, currentPage: 2 })
+    expect(vm.page.data).toHaveLength(6)
+  })
+
   it('drops an entry answer that a pull-to-refresh overtook', async () => {
     serve(20, 500)
     const vm = create()
@@ -118,6 +134,13 @@ describe('SearchResult', () => {
     vm.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
     expect(bed.shop.last(systemConfig.goodsSearch)?.body).toEqual({ page: '1' })
+  })
+
+  it('asks with no more of the keyword than the shop takes', async () => {
+    const vm = SearchResult({ keywords: '茶'.repeat(60) })
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bed.shop.last(systemConfig.goodsSearch)?.body.search_name).toBe('茶'.repeat(50))
   })
 
   it.each([

@@ -149,19 +149,45 @@ describe('specification key and SKU', () => {
 })
 
 describe('quantity', () => {
+  const typed = (text: string) => (vm: Vm) => {
+    vm.typeQuantity(text)
+    vm.confirmQuantity()
+  }
   it.each([
     ['"+" past the stock of 5', 5, (vm: Vm) => vm.goodsAdd(1), 5],
-    ['typing 9', 1, (vm: Vm) => vm.typeQuantity('9'), 5],
+    ['typing 9', 1, typed('9'), 5],
     ['"-" from 1', 1, (vm: Vm) => vm.goodsAdd(-1), 1],
-    ['typing 3', 1, (vm: Vm) => vm.typeQuantity(' 3 '), 3],
-    ['emptying the field', 4, (vm: Vm) => vm.typeQuantity(''), 1],
-    ['typing a fraction', 4, (vm: Vm) => vm.typeQuantity('2.5'), 1],
-    ['typing letters', 4, (vm: Vm) => vm.typeQuantity('3a'), 1],
-    ['typing a negative number', 4, (vm: Vm) => vm.typeQuantity('-2'), 1],
-  ])('%s gives the quantity shown', async (_, start, change, expected) => {
+    ['typing 3', 1, typed(' 3 '), 3],
+    ['emptying the field', 4, typed(''), 1],
+    ['typing a fraction', 4, typed('2.5'), 1],
+    ['typing letters', 4, typed('3a'), 1],
+    ['typing a negative number', 4, typed('-2'), 1],
+  ])('%s and leaving the field gives the quantity shown', async (_, start, change, expected) => {
     const vm = await openPage()
     vm.params.quantity = start
     change(vm)
+    expect([vm.params.quantity, vm.quantityText]).toEqual([expected, String(expected)])
+  })
+
+  it('keeps what is typed until the field is left, so a digit can be deleted and typed again', async () => {
+    const vm = await openPage()
+    for (const text of ['', '4', '4.', '4']) {
+      vm.typeQuantity(text)
+      expect([vm.quantityText, vm.params.quantity]).toEqual([text, 1])
+    }
+    vm.confirmQuantity()
+    expect([vm.quantityText, vm.params.quantity]).toEqual(['4', 4])
+  })
+
+  it.each([
+    ['"+"', (vm: Vm) => vm.goodsAdd(1), 4],
+    ['the popup button', (vm: Vm) => vm.nextFn(), 3],
+  ])('applies the rules to a typed quantity still pending when %s is tapped', async (_, tap, expected) => {
+    const vm = await openPage()
+    vm.showShopPopFn(2)
+    vm.typeQuantity('3')
+    await tap(vm)
+    vm.closeShopPop()
     expect(vm.params.quantity).toBe(expected)
   })
 
@@ -169,7 +195,7 @@ describe('quantity', () => {
     const vm = await openPage()
     pick(vm, 10, 13)
     pick(vm, 3, 8)
-    vm.typeQuantity('8')
+    typed('8')(vm)
     pick(vm, 10, 12)
     expect(vm.params.quantity).toBe(8)
     vm.showShopPopFn(2)
@@ -183,7 +209,7 @@ describe('quantity', () => {
     const vm = await openPage(detail({ sku_list: [] }))
     vm.goodsAdd(-1)
     expect(vm.params.quantity).toBe(1)
-    vm.typeQuantity('40')
+    typed('40')(vm)
     expect(vm.params.quantity).toBe(40)
   })
 })
@@ -329,14 +355,27 @@ describe('entering the page', () => {
     expect(vm.slides).toEqual(slides)
   })
 
-  it('after a failed detail request requests no reviews and hides the loading indicator', async () => {
-    bed.shop.fail(systemConfig.goodsDetail, 2002)
+  it.each([
+    ['a goods the shop does not have', 2002, 'missing'],
+    ['any other failure', 9999, 'failed'],
+  ])('after %s shows no goods, requests no reviews, hides the loading indicator and opens no popup', async (_, code, unavailable) => {
+    bed.shop.fail(systemConfig.goodsDetail, code)
     const vm = goodsDetail({ id: '7' })
     vm.beforeEnter()
     await settle()
-    expect(vm.data.detail).toBeNull()
+    expect([vm.data.detail, vm.unavailable]).toEqual([null, unavailable])
     expect(bed.shop.sent(systemConfig.goodsComments)).toEqual([])
     expect(loadingShown.value).toBe(false)
+    vm.showShopPopFn(1)
+    expect(vm.showShopPop).toBe(false)
+  })
+
+  it('keeps the goods shown on an earlier visit when the detail request of a return fails', async () => {
+    const vm = await openPage()
+    bed.shop.fail(systemConfig.goodsDetail, 9999)
+    vm.beforeEnter()
+    await settle()
+    expect([vm.data.detail?.goods_name, vm.unavailable]).toEqual(['明前龙井', ''])
   })
 })
 

@@ -12,6 +12,7 @@ import {
   servicePhone,
   shell,
   showLoading,
+  requestHttpCode,
   sortarr,
 } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
@@ -72,13 +73,22 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
     collect: 'N' as 'Y' | 'N',
     gdTabId: 1,
     evalueId: 1,
+    /** Why no goods is shown after the detail request: the shop has no such goods, or the request failed. */
+    unavailable: '' as '' | 'missing' | 'failed',
     showShopPop: false,
+    /** What the shopper has typed into the quantity field and not yet confirmed; null when nothing is pending. */
+    typedQuantity: null as string | null,
     shopPopBtnTxt: '',
     conuntDown: '',
     get myinterval() {
       return clock.interval
     },
     back: backControl,
+
+    /** The quantity field keeps what is being typed; the rules apply once it is confirmed. */
+    get quantityText(): string {
+      return vm.typedQuantity ?? String(vm.params.quantity)
+    },
 
     /** The popup button works only with a chosen SKU in stock. */
     get canNext(): boolean {
@@ -130,6 +140,7 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
 
     getGoodsDetail() {
       showLoading()
+      vm.unavailable = ''
       return goodsService
         .getGoodsDetail({ id: vm.params.id })
         .then((detail) => {
@@ -142,7 +153,11 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
           chooseDefaultSku(detail)
           if (vm.hasDiscount && detail.promotion_detail !== '') vm.timer(detail.promotion_detail.end_time, detail.current_time)
         })
-        .catch(() => undefined)
+        .catch((refusal: { resultCode?: number }) => {
+          // a goods shown on an earlier visit stays shown
+          if (vm.data.detail) return
+          vm.unavailable = refusal?.resultCode === requestHttpCode.RESULT_RECORD_NOT_EXIST ? 'missing' : 'failed'
+        })
         .finally(hideLoading)
     },
 
@@ -188,6 +203,7 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
     },
 
     showShopPopFn(mode: 1 | 2) {
+      if (!vm.data.detail) return
       vm.shopPopBtnTxt = mode === 1 ? ADD_TO_CART : NEXT_STEP
       vm.showShopPop = true
       releaseBackKey ??= registerBackButtonAction(() => vm.closeShopPop(), POPUP_BACK_KEY_PRIORITY)
@@ -211,17 +227,27 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
 
     /** The "-" and "+" buttons. */
     goodsAdd(step: 1 | -1) {
+      vm.confirmQuantity()
       setQuantity((Number(vm.params.quantity) || 0) + step)
     },
 
-    /** The number field. */
+    /** The number field while the shopper types: nothing is checked yet, so a digit can be deleted and retyped. */
     typeQuantity(text: string) {
+      vm.typedQuantity = text
+    },
+
+    /** The field is left or confirmed: the typed text becomes the quantity by the rules. */
+    confirmQuantity() {
+      if (vm.typedQuantity === null) return
+      const text = vm.typedQuantity
+      vm.typedQuantity = null
       setQuantity(typedQuantity(text))
     },
 
     /** A second tap while the popup is still sliding away finds it closed and sends nothing. */
     nextFn() {
       if (!vm.showShopPop) return Promise.resolve()
+      vm.confirmQuantity()
       vm.closeShopPop()
       const detail = vm.data.detail
       const sku = vm.sku

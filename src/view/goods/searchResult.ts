@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { backControl, direction, pageParams } from '../../toolBox'
-import { enteredList } from '../../widgets/enteredList'
-import { goodsService, type ListGoods } from '../../services/goodsService'
+import { pagedList } from '../../widgets/pagedList'
+import { SEARCH_NAME_MAX_LENGTH, goodsService, type ListGoods } from '../../services/goodsService'
 
 export const sortTabs = [
   { name: '默认', obyzd: '' },
@@ -13,7 +13,7 @@ export const sortTabs = [
 
 export function SearchResult(routeParams: Record<string, string> = pageParams()) {
   const params = reactive({ searchName: '', obyzd: '', st: '' })
-  const list = enteredList<ListGoods>({
+  const list = pagedList<ListGoods>({
     key: 'goods_id',
     pageSize: 6,
     load: (currentPage) =>
@@ -38,7 +38,8 @@ export function SearchResult(routeParams: Record<string, string> = pageParams())
     },
 
     beforeEnter(): void {
-      vm.params.searchName = routeParams.keywords ?? ''
+      // a keyword longer than the shop takes would be refused on every page
+      vm.params.searchName = (routeParams.keywords ?? '').slice(0, SEARCH_NAME_MAX_LENGTH)
       void vm.goodsSearch()
     },
   })

@@ -88,6 +88,7 @@ export function newsList() {
 
     retry(): void {
       vm.loadFailed = false
+      list.page.error = false
     },
 
     openArticle(article: ArticleSummary): void {

@@ -80,6 +80,7 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
     },
     loadMore(): Promise<boolean> {
       vm.loadFailed = false
+      list.page.error = false
       return list.loadMore()
     },
 

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction } from '../../toolBox'
-import { enteredList } from '../../widgets/enteredList'
+import { pagedList } from '../../widgets/pagedList'
 import { tabService, type CoinGoods } from '../../services/tabService'
 
 const PAGE_SIZE = 6
 
 export function tabCoin() {
-  const list = enteredList<CoinGoods>({
+  const list = pagedList<CoinGoods>({
     key: 'goods_id',
     pageSize: PAGE_SIZE,
     load: (currentPage) => tabService.tabCoin({ page: currentPage, pageSize: PAGE_SIZE }).then((answer) => answer?.data),

@@ -6,7 +6,7 @@ import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { money } from '../../widgets/format'
 import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
-import { goodsService } from '../../services/goodsService'
+import { SEARCH_NAME_MAX_LENGTH, goodsService } from '../../services/goodsService'
 
 export interface ActivityAdvert extends Advert {
   goodsid?: string
@@ -29,6 +29,7 @@ export function HomeCtrl() {
 
   const vm = reactive({
     params: { keywords: '' },
+    keywordsMaxLength: SEARCH_NAME_MAX_LENGTH,
     data: {
       advList: {
         adv_index: { adv_list: [] as Advert[] },

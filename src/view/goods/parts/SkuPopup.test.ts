@@ -53,14 +53,17 @@ describe('SKU popup', () => {
     expect(button().attributes('disabled') !== undefined).toBe(disabled)
   })
 
-  it('shows the quantity the rules leave, even when they leave it unchanged', async () => {
+  it('keeps what is typed, then shows the quantity the rules leave once the field is left', async () => {
     const { vm, wrapper } = await openPopup()
     const field = wrapper.find<HTMLInputElement>('.sku-count')
-    await field.setValue('9')
-    expect([vm.params.quantity, field.element.value]).toEqual([5, '5'])
-    await field.setValue('59')
-    expect([vm.params.quantity, field.element.value]).toEqual([5, '5'])
-    await field.setValue('2.5')
-    expect([vm.params.quantity, field.element.value]).toEqual([1, '1'])
+    const typeAndLeave = async (text: string) => {
+      await field.setValue(text)
+      expect(field.element.value).toBe(text)
+      await field.trigger('blur')
+      return [vm.params.quantity, field.element.value]
+    }
+    expect(await typeAndLeave('9')).toEqual([5, '5'])
+    expect(await typeAndLeave('59')).toEqual([5, '5'])
+    expect(await typeAndLeave('2.5')).toEqual([1, '1'])
   })
 })
