@@ -56,7 +56,7 @@ export default tseslint.config(
   client(['src/services/**'], ['services', 'toolBox', 'config', 'storage']),
   client(['src/net/**'], ['net', 'config', 'storage', 'platform'], { app: ['appState'], nav: ['backKey'] }),
   client(['src/widgets/**'], ['widgets', 'config', 'net'], { app: ['appState'], nav: ['backKey'] }),
-  client(['src/nav/**'], ['nav', 'config', 'storage', 'app', 'platform'], { widgets: ['SwipeArea.vue', 'PageHeader.vue'] }),
+  client(['src/nav/**'], ['nav', 'config', 'storage', 'app', 'platform'], { widgets: ['SwipeArea.vue'] }),
   client(['src/app/**'], ['app', 'config', 'storage', 'net', 'nav', 'platform']),
   client(['src/storage/**'], ['storage'], { platform: ['kv', 'json'], widgets: ['format'] }),
   client(['src/platform/**'], ['platform'], { storage: ['session'], config: ['settings'] }),

@@ -64,7 +64,7 @@ for (const [name, what, show] of states) {
 }
 
 test('a goods the shop does not have: no critical or serious accessibility violation', async ({ page }) => {
-  await open(page, { name: 'goodsDetail', title: '', address: '#/goodsDetail?id=999999', member: false })
+  await open(page, { name: 'goodsDetail', address: '#/goodsDetail?id=999999', member: false })
   await expect(page.getByText('商品不存在').last()).toBeVisible()
   for (const name of ['加入购物车', '立即购买']) await expect(page.getByRole('button', { name })).toBeDisabled()
   await expect(page.getByRole('button', { name: '返回' })).toBeEnabled()
@@ -72,7 +72,7 @@ test('a goods the shop does not have: no critical or serious accessibility viola
 })
 
 test('a search that finds nothing: no critical or serious accessibility violation', async ({ page }) => {
-  await open(page, { name: 'searchResult', title: '', address: '#/searchResult?keywords=nothing-like-this', member: false })
+  await open(page, { name: 'searchResult', address: '#/searchResult?keywords=nothing-like-this', member: false })
   await expect(page.getByText('没有数据')).toBeVisible()
   await expectNoSeriousViolation(page)
 })

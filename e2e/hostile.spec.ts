@@ -5,7 +5,7 @@
 // The shop's own content (goods, articles, help, adverts, release notes) has no route or command to edit it,
 // so every answer of the reference server is poisoned on its way to the page; what a member writes himself
 // (addresses) goes into the server's data through its own API. Each case visits a route of the route table,
-// so a page built later is covered as soon as it replaces its stand-in.
+// so a page added later is covered as soon as it is in the table.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { logIn, openApp, registerAndLogin, type Account } from './helpers'
 import { demoMember, routeNames, routePages, type RoutePage } from './helpers/routePages'

@@ -1,12 +1,11 @@
 // Every route of the route table as a page address with real data of the reference shop, for the checks
-// that visit every page (a route added to the table is visited too, stand-in pages included).
+// that visit every page (a route added to the table is visited too).
 import { expect, type APIRequestContext } from '@playwright/test'
 import { pageAddress, routeTable } from '../../src/nav/routes'
 import type { Account } from './app'
 
 export interface RoutePage {
   name: string
-  title: string
   /** "#/…" with the parameters the page needs */
   address: string
   /** visited by a logged-in member (every page but the ones for logging in) */
@@ -64,7 +63,6 @@ export async function routePages(request: APIRequestContext, member: Account): P
   const params = await shopParams(request, member)
   return routeTable.map((def) => ({
     name: def.name,
-    title: def.title,
     address: pageAddress(def.name, params[def.name]),
     member: !visitorRoutes.has(def.name),
   }))

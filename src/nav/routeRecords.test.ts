@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { pageLoader, routeRecords } from './routeRecords'
@@ -28,11 +27,9 @@ describe('route records', () => {
     expect((await load()).name).toBe('page:goodsDetail')
   })
 
-  it('show a route whose page file does not exist as a stand-in page with its title and "即将上线"', async () => {
-    const unbuilt = { ...routeByName('express')!, file: 'order/NotYetThere' }
-    const page = mount(await pageLoader(unbuilt)())
-    expect(page.find('h1').text()).toBe('我的物流')
-    expect(page.text()).toContain('即将上线')
-    expect(page.find('button[aria-label="返回"]').exists()).toBe(true)
+  it('are made only when every route has its page file', () => {
+    expect(() => routeRecords(async () => ({ render: () => null }))).not.toThrow()
+    const unbuilt = { ...routeByName('express')!, file: 'order/NotThere' }
+    expect(() => pageLoader(unbuilt)).toThrow('Route express has no page file view/order/NotThere.vue')
   })
 })

@@ -1,8 +1,6 @@
-// The route table as vue-router records: each page is loaded lazily from its file under view/,
-// or is the stand-in page while that file does not exist yet.
-import { h, type Component } from 'vue'
+// The route table as vue-router records: each page is loaded lazily from its file under view/.
+import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import PlaceholderPage from './PlaceholderPage.vue'
 import { pageComponent } from './pageLifecycle'
 import { FALLBACK_URL, TAB_FRAME_URL, isTabRoute, routeTable, type RouteDef } from './routes'
 
@@ -15,12 +13,11 @@ function pageComponentName(routeName: string): string {
   return 'page:' + routeName
 }
 
-/** Loads the page of a route; a route whose page file does not exist yet gets the stand-in page. */
+/** Loads the page of a route; a route without its page file stops the records being made at all. */
 export function pageLoader(def: RouteDef): () => Promise<Component> {
   const file = pageFiles[`../view/${def.file}.vue`]
-  if (file) return async () => (await file()).default
-  const placeholder: Component = { render: () => h(PlaceholderPage, { title: def.title }) }
-  return async () => placeholder
+  if (!file) throw new Error(`Route ${def.name} has no page file view/${def.file}.vue`)
+  return async () => (await file()).default
 }
 
 /** The vue-router records of the table; unknown addresses fall back to the start route. */

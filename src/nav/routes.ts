@@ -7,49 +7,47 @@ export interface RouteDef {
   cached: boolean
   /** page file under src/view, as "<area>/<PageName>" */
   file: string
-  /** the page's header title, shown by the stand-in page until the page is built */
-  title: string
 }
 
 export const TAB_FRAME_URL = '/tab'
 export const FALLBACK_URL = '/mystart'
 
 /** A row of the table: the URL as the table writes it, its declared query parameters after "?". */
-function r(name: string, urlWithQuery: string, file: string, title: string, cached = true): RouteDef {
+function r(name: string, urlWithQuery: string, file: string, cached = true): RouteDef {
   const [url, query] = urlWithQuery.split('?')
-  return { name, url, query: query ? query.split('&') : [], cached, file, title }
+  return { name, url, query: query ? query.split('&') : [], cached, file }
 }
 
 /** The route table, in the order in which it is set up. */
 export const routeTable: RouteDef[] = [
-  r('mystart', '/mystart', 'start/MyStart', '', false),
-  r('intro', '/intro', 'start/Intro', 'Intro'),
-  r('register', '/register', 'login/Register', '注册'),
-  r('login', '/login', 'login/Login', '登录', false),
-  r('tab.index', '/index', 'tabs/TabHome', '首页'),
-  r('tab.class', '/class', 'tabs/TabClass', '分类'),
-  r('tab.coin', '/tabCoin', 'tabs/TabCoin', '茶币商城'),
-  r('tab.shopcar', '/shopcar', 'tabs/Shopcar', '购物车'),
-  r('tab.my', '/my', 'tabs/TabMy', '会员中心'),
-  r('goodsList', '/goodsList?cid', 'goods/GoodsList', '商品列表'),
-  r('discount', '/discount', 'goods/Discount', '限时折扣'),
-  r('goodsDetail', '/goodsDetail?id', 'goods/GoodsDetail', '商品详情'),
-  r('searchResult', '/searchResult?keywords', 'goods/SearchResult', '商品搜索结果'),
-  r('myInfo', '/myInfo', 'my/MyInfo', '个人信息'),
-  r('modifyPsd', '/modifyPsd', 'my/ModifyPsd', '修改密码'),
-  r('addressList', '/addressList?from', 'address/AddressList', '我的收货地址'),
-  r('addAddress', '/addAddress?id&address_info&from', 'address/AddAddress', '添加收货地址'),
-  r('submitOrder', '/submitOrder?tag&sku&goods_type&cartList&addressId', 'order/SubmitOrder', '订单结算'),
-  r('orderList', '/orderList?status', 'order/OrderList', '我的订单'),
-  r('orderDetail', '/orderDetail?id', 'order/OrderDetail', '订单详情'),
-  r('myCollect', '/myCollect', 'my/MyCollect', '我的收藏'),
-  r('myScore', '/myScore', 'my/MyScore', '我的积分'),
-  r('newsList', '/newsList', 'news/NewsList', '文章中心'),
-  r('newsDetail', '/newsDetail?id', 'news/NewsDetail', '文章详情'),
-  r('mail', '/mail', 'news/Mail', '物流承诺'),
-  r('evaluate', '/evaluate?id', 'order/Evaluate', '我要评价'),
-  r('evaluateAgain', '/evaluateAgain?id', 'order/EvaluateAgain', '追加评价'),
-  r('express', '/express?id', 'order/Express', '我的物流'),
+  r('mystart', '/mystart', 'start/MyStart', false),
+  r('intro', '/intro', 'start/Intro'),
+  r('register', '/register', 'login/Register'),
+  r('login', '/login', 'login/Login', false),
+  r('tab.index', '/index', 'tabs/TabHome'),
+  r('tab.class', '/class', 'tabs/TabClass'),
+  r('tab.coin', '/tabCoin', 'tabs/TabCoin'),
+  r('tab.shopcar', '/shopcar', 'tabs/Shopcar'),
+  r('tab.my', '/my', 'tabs/TabMy'),
+  r('goodsList', '/goodsList?cid', 'goods/GoodsList'),
+  r('discount', '/discount', 'goods/Discount'),
+  r('goodsDetail', '/goodsDetail?id', 'goods/GoodsDetail'),
+  r('searchResult', '/searchResult?keywords', 'goods/SearchResult'),
+  r('myInfo', '/myInfo', 'my/MyInfo'),
+  r('modifyPsd', '/modifyPsd', 'my/ModifyPsd'),
+  r('addressList', '/addressList?from', 'address/AddressList'),
+  r('addAddress', '/addAddress?id&address_info&from', 'address/AddAddress'),
+  r('submitOrder', '/submitOrder?tag&sku&goods_type&cartList&addressId', 'order/SubmitOrder'),
+  r('orderList', '/orderList?status', 'order/OrderList'),
+  r('orderDetail', '/orderDetail?id', 'order/OrderDetail'),
+  r('myCollect', '/myCollect', 'my/MyCollect'),
+  r('myScore', '/myScore', 'my/MyScore'),
+  r('newsList', '/newsList', 'news/NewsList'),
+  r('newsDetail', '/newsDetail?id', 'news/NewsDetail'),
+  r('mail', '/mail', 'news/Mail'),
+  r('evaluate', '/evaluate?id', 'order/Evaluate'),
+  r('evaluateAgain', '/evaluateAgain?id', 'order/EvaluateAgain'),
+  r('express', '/express?id', 'order/Express'),
 ]
 
 const byName = new Map(routeTable.map((d) => [d.name, d]))

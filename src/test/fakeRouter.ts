@@ -7,7 +7,9 @@ import { shallowRef } from 'vue'
 import type { Router } from 'vue-router'
 import { installRouter } from '../nav/router'
 import { takeDirection } from '../nav/direction'
-import { fullUrl, matchRoute, routeByName, type RouteDef } from '../nav/routes'
+import { backHistory } from '../nav/backHistory'
+import { fullUrl, matchRoute, pageAddress, routeByName, type RouteDef } from '../nav/routes'
+import { sessionStorage } from '../storage/sessionStorage'
 import type { Direction } from '../nav/transition'
 
 export interface Navigation {
@@ -63,6 +65,12 @@ export function installFakeRouter(navigations: Navigation[]) {
     /** Shows page `name` as if the app were on it, without counting a navigation. */
     showPage(name: string, params: Record<string, unknown> = {}): void {
       currentRoute.value = locate({ name, query: params })
+    },
+    /** Puts page `name` last in the back-history, as if the shopper had come through it. */
+    visited(name: string, params: Record<string, unknown> = {}): void {
+      const { addresses, names } = backHistory()
+      sessionStorage.set('_app_router', [...addresses, pageAddress(name, params)])
+      sessionStorage.set('_app_states', [...names, name])
     },
   }
 }

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { envelope } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
-import { goBack } from '../../nav/backHistory'
 import { loadingShown } from '../../widgets/loadingState'
 import { addAddress } from './addAddress'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
-
-const bed = pageTestBed()
+const bed = pageTestBed({ fakeTimers: true })
 
 const provinces = [
   { province_id: 330000, province_name: '浙江省' },
@@ -39,15 +35,23 @@ function serveRegions(delay = 0) {
     .answer(systemConfig.getDistrict, (req) => ({ body: envelope(districts[String(req.body.city_id)] ?? []), delay }))
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(goBack).mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+/** The order being settled, as the back-history holds it when the address book was opened from it. */
+const order = { tag: '2', cartList: '11' }
+
+/** The way to the editor: from the member centre, or from the order page (`from` "submitOrder"). */
+function cameThrough(params: Record<string, string>) {
+  if (params.from === 'submitOrder') {
+    bed.visited('submitOrder', order)
+    bed.visited('addressList', { from: 'submitOrder' })
+  } else {
+    bed.visited('tab.my')
+    bed.visited('addressList')
+  }
+}
 
 async function opened(params: Record<string, string> = {}) {
+  cameThrough(params)
+  bed.showPage('addAddress', params)
   const vm = addAddress(params)
   vm.beforeEnter()
   await vi.advanceTimersByTimeAsync(0)
@@ -204,13 +208,13 @@ describe('saving', () => {
   })
 
   it.each([
-    [{}, 'addressList'],
-    [{ from: 'submitOrder' }, 'submitOrder'],
-  ])('returns from %j to %s', async (params, target) => {
+    [{}, { name: 'addressList', params: {} }],
+    [{ from: 'submitOrder' }, { name: 'submitOrder', params: order }],
+  ])('returns from %j to %o', async (params, target) => {
     bed.shop.ok(systemConfig.addAddress, 31)
     const vm = await filled(params)
     await vm.save()
-    expect(goBack).toHaveBeenCalledWith(target)
+    expect(bed.navigations).toEqual([{ ...target, direction: 'back' }])
   })
 
   it('keeps everything typed, stays and hides the loading indicator when the save fails', async () => {
@@ -221,7 +225,7 @@ describe('saving', () => {
     await promise
     await vi.advanceTimersByTimeAsync(100)
     expect(loadingShown.value).toBe(false)
-    expect(goBack).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(vm.addInfo).toMatchObject({ userName: '林小满', phone: '13812345678', detailAdd: '龙井路 1 号', areaName: '上城区' })
   })
 
@@ -267,7 +271,7 @@ describe('editing', () => {
       id: '12', consigner: '老周', mobile: '13912345678', province: '350000', city: '350700', district: '350782', address: '星村镇',
     })
     expect(bed.messages).toEqual(['修改成功'])
-    expect(goBack).toHaveBeenCalledWith('submitOrder')
+    expect(bed.navigations).toEqual([{ name: 'submitOrder', params: order, direction: 'back' }])
   })
 
   it('asks for the region afresh when only the id is given', async () => {

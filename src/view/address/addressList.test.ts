@@ -1,32 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
-import { direction } from '../../nav/direction'
-import { goBack } from '../../nav/backHistory'
 import { loadingShown } from '../../widgets/loadingState'
 import { addressList } from './addressList'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
-
-const bed = pageTestBed()
+const bed = pageTestBed({ fakeTimers: true })
 
 const home = { id: 7, consigner: '林小满', address_info: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路 1 号', is_default: 1 }
 const office = { id: 9, consigner: '林小满', address_info: '上海市&nbsp;上海市&nbsp;徐汇区', address: '漕溪路 8 号', is_default: 0 }
 const shed = { id: 12, consigner: '老周', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', address: '星村镇', is_default: '0' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(goBack).mockClear()
-  vi.mocked(direction.forward).mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+/** The order being settled, as the back-history holds it when the address book was opened from it. */
+const order = { tag: '2', cartList: '11' }
 
 async function opened(from?: string, records: unknown[] = [home, office, shed]) {
   bed.shop.ok(systemConfig.addresslist, { data: records })
+  bed.visited('tab.my')
+  if (from === 'submitOrder') bed.visited('submitOrder', order)
+  bed.showPage('addressList', from ? { from } : {})
   const vm = addressList(from ? { from } : {})
   vm.beforeEnter()
   await vi.advanceTimersByTimeAsync(0)
@@ -76,7 +68,7 @@ describe('setting the default', () => {
     expect(bed.shop.last(systemConfig.defAdd)?.body).toMatchObject({ id: '12' })
     expect(defaults(vm)).toEqual([0, 0, 1])
     expect(bed.messages).toEqual(['设置成功'])
-    expect(goBack).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
   })
 
   it('from the order page goes back to the order page by name without a toast', async () => {
@@ -85,7 +77,7 @@ describe('setting the default', () => {
     vm.choose(office)
     await vi.advanceTimersByTimeAsync(0)
     expect(defaults(vm)).toEqual([0, 1, 0])
-    expect(goBack).toHaveBeenCalledWith('submitOrder')
+    expect(bed.navigations).toEqual([{ name: 'submitOrder', params: order, direction: 'back' }])
     expect(bed.messages).toEqual([])
   })
 
@@ -157,13 +149,16 @@ describe('deleting', () => {
 })
 
 describe('opening the editor', () => {
-  it.each([[undefined, ''], ['submitOrder', 'submitOrder']])('passes on where the list came from (%s)', async (from, passed) => {
+  it.each([
+    [undefined, {}],
+    ['submitOrder', { from: 'submitOrder' }],
+  ])('passes on where the list came from (%s)', async (from, passed) => {
     const vm = await opened(from)
     vm.edit(office)
     vm.add()
-    expect(vi.mocked(direction.forward).mock.calls).toEqual([
-      [{ name: 'addAddress', params: { id: 9, address_info: office.address_info, from: passed } }],
-      [{ name: 'addAddress', params: { from: passed } }],
+    expect(bed.navigations).toEqual([
+      { name: 'addAddress', params: { id: '9', address_info: office.address_info, ...passed }, direction: 'forward' },
+      { name: 'addAddress', params: passed, direction: 'forward' },
     ])
   })
 })

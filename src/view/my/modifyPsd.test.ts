@@ -1,16 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { deferred, type Answer } from '../../test/fakeShop'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { goBack } from '../../nav/backHistory'
 import { modifyPsd } from './modifyPsd'
 
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
-
 const bed = pageTestBed()
+const oneStepBack = [{ name: 'myInfo', params: {}, direction: 'back', reload: true }]
 
 beforeEach(() => {
-  vi.mocked(goBack).mockClear()
+  bed.visited('myInfo')
+  bed.showPage('modifyPsd')
 })
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -60,7 +59,7 @@ describe('the answer', () => {
     await settle()
 
     expect(bed.messages).toEqual(['修改成功'])
-    expect(goBack).toHaveBeenCalledWith()
+    expect(bed.navigations).toEqual(oneStepBack)
     vm.beforeEnter()
     expect(vm.params).toEqual({ old_password: '', new_password: '', new_password2: '' })
   })
@@ -80,7 +79,7 @@ describe('the answer', () => {
     await settle()
 
     expect(bed.messages).toEqual([message])
-    expect(goBack).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(vm.params.new_password).toBe('puer2024')
   })
 
@@ -95,11 +94,11 @@ describe('the answer', () => {
 
     gate.resolve({ body: { code: 5000, message: '系统繁忙', data: null } })
     await settle()
-    expect(goBack).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
 
     vm.save()
     await settle()
     expect(bed.shop.sent(systemConfig.modifyPsd)).toHaveLength(2)
-    expect(goBack).toHaveBeenCalled()
+    expect(bed.navigations).toEqual(oneStepBack)
   })
 })

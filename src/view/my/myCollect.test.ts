@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
-import { openDialog } from '../../net/dialog'
 import { loadingShown } from '../../widgets/loadingState'
 import { MyCollect } from './myCollect'
 
-vi.mock('../../net/dialog', () => ({ openDialog: vi.fn(), closeDialog: vi.fn() }))
-
-const bed = pageTestBed()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(openDialog).mockReset()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const bed = pageTestBed({ fakeTimers: true })
 
 const settle = () => vi.runAllTimersAsync()
 
@@ -57,17 +46,14 @@ describe('the time filter', () => {
 
 describe('取消收藏', () => {
   it('asks first, then removes exactly the tapped row without asking for the list again', async () => {
-    vi.mocked(openDialog).mockResolvedValue(true)
     const vm = await loaded(5)
     bed.shop.ok(systemConfig.cancelFavorites, 1)
 
     vm.cancelFavorites(vm.page.data[2], 2)
+    expect(bed.shop.sent(systemConfig.cancelFavorites)).toEqual([])
+    expect(await bed.answerPopup(true)).toEqual({ title: '取消收藏', message: '确认要取消收藏此商品吗?', buttons: ['取消', '确定'] })
     await settle()
 
-    expect(vi.mocked(openDialog).mock.calls[0]).toEqual([
-      true,
-      { title: '取消收藏', message: '确认要取消收藏此商品吗?', confirmButtonText: '确定', cancelButtonText: '取消' },
-    ])
     expect(bed.shop.last(systemConfig.cancelFavorites)?.body).toMatchObject({ fav_id: '3', fav_type: 'goods', log_msg: '茶3' })
     expect(shownIds(vm)).toEqual([1, 2, 4, 5])
     expect(vm.page.ids).toContain(3)
@@ -79,11 +65,11 @@ describe('取消收藏', () => {
     ['"取消" sends nothing', false, () => {}],
     ['a refusal keeps the row', true, () => bed.shop.fail(systemConfig.cancelFavorites, 5000, '系统繁忙')],
   ])('%s', async (_case, confirmed, script) => {
-    vi.mocked(openDialog).mockResolvedValue(confirmed)
     const vm = await loaded(5)
     script()
 
     vm.cancelFavorites(vm.page.data[2], 2)
+    await bed.answerPopup(confirmed)
     await settle()
 
     expect(bed.shop.sent(systemConfig.cancelFavorites)).toHaveLength(confirmed ? 1 : 0)
@@ -92,12 +78,12 @@ describe('取消收藏', () => {
   })
 
   it('removes no other row when the list was refreshed while the removal was out', async () => {
-    vi.mocked(openDialog).mockResolvedValue(true)
     const vm = await loaded(5)
     bed.shop.ok(systemConfig.cancelFavorites, 1, { delay: 1000 })
     bed.shop.ok(systemConfig.myCollection, { data: favourites(4, 2) }, { once: true })
 
     vm.cancelFavorites(vm.page.data[0], 0)
+    await bed.answerPopup(true)
     await vi.advanceTimersByTimeAsync(10)
     void vm.doRefresh()
     await settle()

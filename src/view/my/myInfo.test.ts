@@ -1,28 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { Session } from '../../storage/session'
-import { direction } from '../../nav/direction'
 import { showLoading } from '../../widgets/loading'
 import { loadingShown } from '../../widgets/loadingState'
 import { myInfo } from './myInfo'
 
-vi.mock('../../nav/direction', () => ({
-  direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
-}))
-
 const detail = { member_name: 'lin', level_name: '黄金会员', user_info: { nick_name: '小林', real_name: '林茶' } }
 
-const bed = pageTestBed()
+const bed = pageTestBed({ fakeTimers: true })
+const toHome = { name: 'tab.index', params: {}, direction: 'back' }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(direction.back).mockClear()
   Session.setToken('t-1')
   Session.set('userInfo', { member_name: 'lin' })
-})
-afterEach(() => {
-  vi.useRealTimers()
+  bed.visited('tab.my')
+  bed.showPage('myInfo')
 })
 
 const settle = () => vi.runAllTimersAsync()
@@ -85,7 +78,7 @@ describe('退出', () => {
 
     expect(bed.shop.sent(systemConfig.logout)).toHaveLength(1)
     expect(bed.messages).toEqual(['您已经退出'])
-    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.index' })
+    expect(bed.navigations).toEqual([toHome])
     expect(Session.getToken()).toBe('')
     expect(Session.get('userInfo')).toBeUndefined()
   })
@@ -97,11 +90,11 @@ describe('退出', () => {
 
     vm.logout()
     await settle()
-    expect(direction.back).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(Session.getToken()).toBe('t-1')
 
     vm.logout()
     await settle()
-    expect(direction.back).toHaveBeenCalledWith({ name: 'tab.index' })
+    expect(bed.navigations).toEqual([toHome])
   })
 })

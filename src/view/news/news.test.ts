@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { servePages } from '../../test/timedShop'
 import { systemConfig } from '../../config/systemConfig'
-import { direction } from '../../nav/direction'
 import { newsList } from './newsList'
 import { newsDetail } from './newsDetail'
 import { mail } from './mail'
 
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
-
-const bed = pageTestBed()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(direction.forward).mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const bed = pageTestBed({ fakeTimers: true })
 
 const articles = (n: number, classId = 1) =>
   Array.from({ length: n }, (_, i) => ({
@@ -114,7 +102,7 @@ describe('newsList', () => {
     serve(3)
     const vm = await entered()
     vm.openArticle(vm.page.data[1])
-    expect(direction.forward).toHaveBeenCalledWith({ name: 'newsDetail', params: { id: 102 } })
+    expect(bed.navigations).toEqual([{ name: 'newsDetail', params: { id: '102' }, direction: 'forward' }])
   })
 })
 
@@ -141,11 +129,12 @@ describe('newsDetail', () => {
 
   it('opens the next article as a page of its own', async () => {
     bed.shop.ok(systemConfig.newsDetail, answer(null, { article_id: 3, title: '白茶' }))
+    bed.showPage('newsDetail', { id: '2' })
     const vm = newsDetail({ id: '2' })
     vm.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
     vm.open(vm.next!)
-    expect(direction.forward).toHaveBeenCalledWith({ name: 'newsDetail', params: { id: 3 } })
+    expect(bed.navigations).toEqual([{ name: 'newsDetail', params: { id: '3' }, direction: 'forward' }])
   })
 
   it('shows no content and a retry line when the article cannot be read', async () => {

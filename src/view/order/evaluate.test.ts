@@ -3,23 +3,18 @@ import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { shell } from '../../platform'
-import { goBack } from '../../nav/backHistory'
 import { loadingShown } from '../../widgets/loadingState'
 import { evaluate } from './evaluate'
 import { evaluateAgain } from './evaluateAgain'
 
-vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
-
-const bed = pageTestBed()
+const bed = pageTestBed({ fakeTimers: true })
+const toOrders = { name: 'orderList', params: { status: 'all' }, direction: 'back', reload: true }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.mocked(goBack).mockClear()
+  bed.visited('orderList', { status: 'all' })
+  bed.showPage('evaluate', { id: '7' })
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 const settle = () => vi.runAllTimersAsync()
 
@@ -153,7 +148,7 @@ describe('sending a review', () => {
 
     expect(bed.shop.sent(systemConfig.evaluate)).toHaveLength(1)
     expect(bed.messages).toEqual(['评价成功'])
-    expect(goBack).toHaveBeenCalledWith()
+    expect(bed.navigations).toEqual([toOrders])
     expect(loadingShown.value).toBe(false)
   })
 
@@ -167,7 +162,7 @@ describe('sending a review', () => {
     await settle()
 
     expect(bed.messages.at(-1)).toBe('评价失败')
-    expect(goBack).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(vm.init!.list[0]).toMatchObject({ content: '好茶', imgs: ['/upload/comment/1.png'] })
     expect(vm.scores).toBe(3)
     expect(loadingShown.value).toBe(false)

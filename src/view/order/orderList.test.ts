@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import { servePages } from '../../test/timedShop'
-import { direction, popup } from '../../toolBox'
 import type { OrderSummary } from '../../services/orderService'
 import { DONE, FAILED, orderList } from './orderList'
-
-vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
-vi.mock('../../net/prompt', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../net/prompt')>()),
-  popup: vi.fn(() => Promise.resolve(true)),
-}))
 
 const order = (order_id: number, status_name = '待发货', is_evaluate = 0): OrderSummary => ({
   order_id,
@@ -24,16 +17,9 @@ const order = (order_id: number, status_name = '待发货', is_evaluate = 0): Or
 const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i))
 
 describe('orderList', () => {
-  const bed = pageTestBed()
+  const bed = pageTestBed({ fakeTimers: true })
   const sent = () => bed.shop.sent(systemConfig.orderList).map(({ body: { page, status } }) => ({ page, status }))
   const wait = (ms = 300) => vi.advanceTimersByTimeAsync(ms)
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.mocked(direction.forward).mockClear()
-    vi.mocked(popup).mockClear()
-  })
-  afterEach(() => vi.useRealTimers())
 
   async function entered(status: string, serve: () => void) {
     serve()
@@ -117,18 +103,19 @@ describe('orderList', () => {
   ])('%s opens %s of the order', (label, status_name, is_evaluate, name) => {
     const vm = orderList({ status: 'all' })
     vm.actions(order(5, status_name, is_evaluate)).find((a) => a.label === label)!.run()
-    expect(direction.forward).toHaveBeenCalledWith({ name, params: { id: 5 } })
+    expect(bed.navigations).toEqual([{ name, params: { id: '5' }, direction: 'forward' }])
   })
 
   it.each([
-    ['confirming receipt', '已发货', systemConfig.getdelivery],
-    ['deleting', '已关闭', systemConfig.deleteOrder],
-  ])('%s the only order of a tab removes its row in place, down to the no-order text', async (_, status_name, path) => {
+    ['confirming receipt', '已发货', '确认已收到货物吗？', systemConfig.getdelivery],
+    ['deleting', '已关闭', '确定删除该订单吗？', systemConfig.deleteOrder],
+  ])('%s the only order of a tab asks first, then removes its row in place, down to the no-order text', async (_, status_name, question, path) => {
     const vm = await entered('2', () => bed.shop.ok(systemConfig.orderList, [order(5, status_name)]))
     bed.shop.ok(path, 1)
-    await vm.actions(vm.page.data[0])[0].run()
+    vm.actions(vm.page.data[0])[0].run()
+    expect(bed.shop.sent(path)).toEqual([])
+    expect(await bed.answerPopup(true)).toMatchObject({ message: question, buttons: ['取消', '确定'] })
     await wait(150)
-    expect(popup).toHaveBeenCalledWith('confirm', expect.anything())
     expect(bed.shop.last(path)?.body.order_id).toBe('5')
     expect(bed.messages).toEqual([DONE])
     expect(vm.page.data).toEqual([])
@@ -139,12 +126,15 @@ describe('orderList', () => {
   it('keeps the order and shows 出错了 when receipt fails, and sends nothing when the shopper declines', async () => {
     const vm = await entered('all', () => bed.shop.ok(systemConfig.orderList, [order(5, '已发货'), order(6)]))
     bed.shop.fail(systemConfig.getdelivery, -1, '')
-    await vm.getdelivery(vm.page.data[0])
+    const receipt = vm.getdelivery(vm.page.data[0])
+    await bed.answerPopup(true)
+    await receipt
     expect(bed.messages.at(-1)).toBe(FAILED)
     expect(vm.page.data).toHaveLength(2)
 
-    vi.mocked(popup).mockReturnValueOnce(Promise.resolve(false) as ReturnType<typeof popup>)
-    await vm.getdelivery(vm.page.data[0])
+    const declined = vm.getdelivery(vm.page.data[0])
+    await bed.answerPopup(false)
+    await declined
     expect(bed.shop.sent(systemConfig.getdelivery)).toHaveLength(1)
   })
 })

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { pageTestBed } from '../../test/pageTestBed'
 import { appState } from '../../app/appState'
-import { navigate } from '../../nav/direction'
 import { loadingShown } from '../../widgets/loadingState'
 import type { Settlement } from '../../services/orderService'
 import { submitOrder } from './submitOrder'
-
-vi.mock('../../nav/direction', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
 
 const settlement = (fields: Partial<Settlement> = {}): Settlement => ({
   address_default: { consigner: '王小明', mobile: '13800138000', address_info: '浙江省&nbsp;杭州市', address: '西湖路1号' },
@@ -26,15 +23,12 @@ const settlement = (fields: Partial<Settlement> = {}): Settlement => ({
 const settle = () => vi.advanceTimersByTimeAsync(150)
 
 describe('submitOrder', () => {
-  const bed = pageTestBed()
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.mocked(navigate).mockClear()
-  })
-  afterEach(() => vi.useRealTimers())
+  const bed = pageTestBed({ fakeTimers: true })
+  const toOrders = { name: 'orderList', params: { status: 'all' } }
 
   async function entered(route: Record<string, string>, info = settlement()) {
     bed.shop.ok(systemConfig.getOrderData, info)
+    bed.showPage('submitOrder', route)
     const vm = submitOrder(route)
     vm.beforeEnter()
     await settle()
@@ -84,7 +78,7 @@ describe('submitOrder', () => {
       delivery_type: '1', is_full_payment: '0',
     })
     expect(appState._noNeedToSave).toBe(true)
-    expect(navigate).toHaveBeenCalledWith({ name: 'orderList', params: { status: 'all' } })
+    expect(bed.navigations).toEqual([toOrders])
   })
 
   it('sends the message the shopper typed, and none when the field was left empty', async () => {
@@ -110,7 +104,7 @@ describe('submitOrder', () => {
     await Promise.all(taps)
     await vm.createOrder()
     expect(bed.shop.sent(systemConfig.createOrderBuyNow)).toHaveLength(1)
-    expect(navigate).toHaveBeenCalledTimes(1)
+    expect(bed.navigations).toEqual([toOrders])
   })
 
   it('stays on the page with everything kept when the shop refuses, and lets the shopper try again', async () => {
@@ -120,7 +114,7 @@ describe('submitOrder', () => {
     await vm.createOrder()
     await settle()
     expect(loadingShown.value).toBe(false)
-    expect(navigate).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(appState._noNeedToSave).toBeFalsy()
     expect([vm.leavemessage, vm.pageInfo.goods_sku_list]).toEqual(['下午送货', '12:3'])
 
@@ -141,6 +135,6 @@ describe('submitOrder', () => {
 
   it('opens the address book for choosing the address of this order', () => {
     submitOrder({ tag: '2', cartList: '11' }).chooseAddress()
-    expect(navigate).toHaveBeenCalledWith({ name: 'addressList', params: { from: 'submitOrder' } })
+    expect(bed.navigations).toEqual([{ name: 'addressList', params: { from: 'submitOrder' } }])
   })
 })

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
-import { navigate } from '../../nav/direction'
 import type { CartEntry } from '../../services/tabService'
 import { CANNOT_LESS, CANNOT_MORE, CHOOSE_GOODS, shopcar } from './shopcar'
-
-vi.mock('../../nav/direction', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
 
 const entry = (cart_id: number, price: string, num: number, stock = 10): CartEntry => ({
   cart_id,
@@ -21,7 +18,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('shopcar', () => {
   const bed = pageTestBed()
-  beforeEach(() => vi.mocked(navigate).mockClear())
+  beforeEach(() => bed.showPage('tab.shopcar'))
   const adjusted = () => bed.shop.sent(systemConfig.cartAddplus).map((r) => r.body)
 
   async function opened(entries: CartEntry[] = [entry(11, '12.5', 2), entry(12, '3', 1), entry(15, '8', 1)]) {
@@ -44,7 +41,7 @@ describe('shopcar', () => {
     expect(vm.selectAll).toBe('Y')
 
     vm.next()
-    expect(navigate).toHaveBeenLastCalledWith({ name: 'submitOrder', params: { tag: 2, cartList: '11,12,15' } })
+    expect(bed.navigations).toEqual([{ name: 'submitOrder', params: { tag: '2', cartList: '11,12,15' } }])
   })
 
   it('follows single ticks with the select-all tick and ticks or unticks all at once', async () => {
@@ -127,7 +124,7 @@ describe('shopcar', () => {
     vm.next()
     await vm.cartDel()
     expect(bed.messages).toEqual([CHOOSE_GOODS, CHOOSE_GOODS])
-    expect(navigate).not.toHaveBeenCalled()
+    expect(bed.navigations).toEqual([])
     expect(bed.shop.sent(systemConfig.cartDelete)).toHaveLength(0)
   })
 
