@@ -6,15 +6,16 @@ import { direction } from '../../nav/direction'
 import { goBack } from '../../nav/backHistory'
 import { loadingShown } from '../../widgets/loadingState'
 import { addressList } from './addressList'
+import type { AddressRecord } from '../../services/addService'
 
 vi.mock('../../nav/direction', () => ({ direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }) }))
 vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn(), recordBackHistory: vi.fn(), getParam: vi.fn(), urlParse: vi.fn() }))
 
 const bed = pageTestBed()
 
-const home = { id: 7, consigner: '林小满', address_info: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路 1 号', is_default: 1 }
-const office = { id: 9, consigner: '林小满', address_info: '上海市&nbsp;上海市&nbsp;徐汇区', address: '漕溪路 8 号', is_default: 0 }
-const shed = { id: 12, consigner: '老周', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', address: '星村镇', is_default: '0' }
+const home: AddressRecord = { id: 7, consigner: '林小满', address_info: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路 1 号', is_default: 1 }
+const office: AddressRecord = { id: 9, consigner: '林小满', address_info: '上海市&nbsp;上海市&nbsp;徐汇区', address: '漕溪路 8 号', is_default: 0 }
+const shed: AddressRecord = { id: 12, consigner: '老周', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', address: '星村镇', is_default: '0' }
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -4,6 +4,7 @@ import { systemConfig } from '../../config/systemConfig'
 import { openDialog } from '../../net/dialog'
 import { loadingShown } from '../../widgets/loadingState'
 import { MyCollect } from './myCollect'
+import type { Favourite } from '../../services/userService'
 
 vi.mock('../../net/dialog', () => ({ openDialog: vi.fn(), closeDialog: vi.fn() }))
 
@@ -19,7 +20,7 @@ afterEach(() => {
 
 const settle = () => vi.runAllTimersAsync()
 
-const favourites = (count: number, from = 1) =>
+const favourites = (count: number, from = 1): Favourite[] =>
   Array.from({ length: count }, (_, i) => ({
     goods_id: from + i,
     goods_name: `茶${from + i}`,

@@ -6,12 +6,13 @@ import { direction } from '../../nav/direction'
 import { showLoading } from '../../widgets/loading'
 import { loadingShown } from '../../widgets/loadingState'
 import { myInfo } from './myInfo'
+import type { MemberDetail } from '../../services/userService'
 
 vi.mock('../../nav/direction', () => ({
   direction: Object.assign(vi.fn(), { forward: vi.fn(), back: vi.fn(), none: vi.fn() }),
 }))
 
-const detail = { member_name: 'lin', level_name: '黄金会员', user_info: { nick_name: '小林', real_name: '林茶' } }
+const detail: MemberDetail = { member_name: 'lin', level_name: '黄金会员', user_info: { nick_name: '小林', real_name: '林茶' } }
 
 const bed = pageTestBed()
 

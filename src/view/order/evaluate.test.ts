@@ -7,6 +7,7 @@ import { goBack } from '../../nav/backHistory'
 import { loadingShown } from '../../widgets/loadingState'
 import { evaluate } from './evaluate'
 import { evaluateAgain } from './evaluateAgain'
+import type { ReviewInit } from '../../services/orderService'
 
 vi.mock('../../nav/backHistory', () => ({ goBack: vi.fn() }))
 
@@ -23,8 +24,7 @@ afterEach(() => {
 
 const settle = () => vi.runAllTimersAsync()
 
-const init = (entries = 1) => ({
-  order_id: 7,
+const init = (entries = 1): ReviewInit => ({
   order_no: 'NO7',
   list: Array.from({ length: entries }, (_, i) => ({ order_goods_id: 11 + i, goods_name: `龙井${i}`, sku_name: '100g' })),
 })
