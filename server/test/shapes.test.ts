@@ -1,10 +1,10 @@
-// The fields each page of the app reads, as the demo shop answers them to the demo member. Where the
-// client's services describe an answer (shared/shapes), the answer is checked against that description.
+// The fields each page of the app reads, as the demo shop answers them to the demo member, checked against the
+// client's description of each answer (shared/shapes) and, where a page needs more, against the values it reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TSchema } from 'typebox'
 import Value from 'typebox/value'
 import * as shapes from '../../shared/shapes/index.ts'
-import { build, call, type TestApp } from './helpers.ts'
+import { build, call, login, type TestApp } from './helpers.ts'
 
 let app: TestApp
 let token: string
@@ -20,11 +20,38 @@ const str = expect.any(String)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row picks its part out of a different answer
 type Pick = (data: any) => unknown
 
-const demoOrder = (status: number) => () =>
-  app.db.prepare('SELECT id FROM orders WHERE order_status = ? ORDER BY id LIMIT 1').pluck().get(status) as number
+const demoOrder = (status: number, isEvaluate = 0) => () =>
+  app.db.prepare('SELECT id FROM orders WHERE order_status = ? AND is_evaluate = ? ORDER BY id LIMIT 1').pluck().get(status, isEvaluate) as number
+const firstId = (table: string) => app.db.prepare(`SELECT min(id) FROM ${table}`).pluck().get() as number
+const cartIds = () => (app.db.prepare('SELECT id FROM cart_items ORDER BY id').pluck().all() as number[]).join(',')
+
+type Fields = Record<string, string | number>
+
+/** The shape's complaints about a value, one line each. */
+const complaints = (shape: TSchema, value: unknown) => [...Value.Errors(shape, value)].map((e) => `${e.instancePath} ${e.message}`)
+
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+/** Sends `file` as a review picture of the demo member. */
+async function upload(file: Buffer) {
+  const boundary = '----veltano'
+  const field = (name: string, extra = '') => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/upload/uploadFile',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+    payload: Buffer.concat([
+      Buffer.from(`${field('file_path')}\r\nupload/comment/\r\n`),
+      Buffer.from(`${field('file_upload', '; filename="tea.png"')}Content-Type: image/png\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  })
+  return res.json() as { code: number; data: unknown }
+}
 
 /** Answers the client's services describe, each part checked against its shape. */
-const described: [string, string, Record<string, string | number>, Pick, TSchema][] = [
+const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
   ['home answer', 'index/getIndexData', {}, (d) => d, shapes.IndexAnswer],
   ['home slides', 'index/getIndexData', {}, (d) => d.adv_list.adv_index.adv_list[0], shapes.Advert],
   ['home offer strip', 'index/getIndexData', {}, (d) => d.discount_list.data[0], shapes.DiscountOffer],
@@ -44,9 +71,47 @@ const described: [string, string, Record<string, string | number>, Pick, TSchema
   ['login', 'login/Login', { username: 'veltano', password: 'veltano123' }, (d) => d, shapes.LoginResult],
   ['member detail', 'member/getMemberDetail', {}, (d) => d, shapes.MemberDetail],
   ['member figures', 'member/memberIndex', {}, (d) => d, shapes.MemberIndex],
+  ['cart', 'goods/cart', {}, (d) => d, shapes.CartAnswer],
+  ['cart entries', 'goods/cart', {}, (d) => d.cart_list[0], shapes.CartEntry],
+  ['cart settlement', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d, shapes.Settlement],
+  ['settlement address', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d.address_default,
+    shapes.DefaultAddress],
+  ['settlement goods', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d.itemlist[0],
+    shapes.SettlementItem],
+  ['order list', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0], shapes.OrderSummary],
+  ['order list goods', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0].order_item_list[0], shapes.OrderItem],
+  ['order detail', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d, shapes.OrderDetailAnswer],
+  ['order detail goods', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d.order.order_goods_no_delive[0],
+    shapes.OrderDetailGoods],
+  ['review init', 'order/reviewCommodity', () => ({ orderId: demoOrder(3)() }), (d) => d, shapes.ReviewInit],
+  ['follow-up init', 'order/reviewAgain', () => ({ orderId: demoOrder(3, 1)() }), (d) => d, shapes.ReviewInit],
+  ['parcels', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d, shapes.ParcelsAnswer],
+  ['parcel', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d.goods_packet_list[0], shapes.Parcel],
+  ['tracking', 'order/getOrderGoodsExpressMessage', () => ({ express_id: firstId('parcels') }), (d) => d, shapes.Tracking],
+  ['tracking events', 'order/getOrderGoodsExpressMessage', () => ({ express_id: firstId('parcels') }), (d) => d.Traces[0],
+    shapes.Trace],
+  ['addresses', 'member/getmemberaddresslist', {}, (d) => d, shapes.AddressListAnswer],
+  ['address record', 'member/getmemberaddresslist', {}, (d) => d.data[0], shapes.AddressRecord],
+  ['address detail', 'member/getMemberAddressDetail', () => ({ id: firstId('addresses') }), (d) => d, shapes.AddressDetail],
+  ['provinces', 'index/getprovince', {}, (d) => d[0], shapes.Province],
+  ['cities', 'index/getCity', { province_id: 330000 }, (d) => d[0], shapes.City],
+  ['districts', 'index/getDistrict', { city_id: 330100 }, (d) => d[0], shapes.District],
+  ['article classes', 'Article/getArticleClass', {}, (d) => d, shapes.NewsClassesAnswer],
+  ['article class', 'Article/getArticleClass', {}, (d) => d.data[0], shapes.NewsClass],
+  ['articles', 'Article/getArticleList', { page: 1 }, (d) => d, shapes.ArticlesAnswer],
+  ['article summary', 'Article/getArticleList', { page: 1 }, (d) => d.data[0], shapes.ArticleSummary],
+  ['article', 'Article/getArticleDetail', () => ({ article_id: firstId('articles') }), (d) => d, shapes.ArticleAnswer],
+  ['delivery promise', 'helpcenter/index', { id: 2 }, (d) => d, shapes.HelpAnswer],
+  ['favourites', 'member/myCollection', { page: 1, page_size: 10, type: 0 }, (d) => d, shapes.FavouritesAnswer],
+  ['favourite', 'member/myCollection', { page: 1, page_size: 10, type: 0 }, (d) => d.data[0], shapes.Favourite],
+  ['points balance', 'member/getMemberAccount', {}, (d) => d, shapes.AccountInfo],
+  ['points records', 'member/getMemberAccountRecordsList', {}, (d) => d, shapes.PointsRecordsAnswer],
+  ['points record', 'member/getMemberAccountRecordsList', {}, (d) => d.data[0], shapes.PointsRecord],
+  ['password refused', 'member/modifypassword', { old_password: 'not-mine', new_password: 'oolong88' }, (d) => d,
+    shapes.PasswordChangeAnswer],
 ]
 
-/** What the described shapes leave open, and the answers no service describes yet. */
+/** What the described shapes leave open: the parts the demo data must fill and the values the pages rely on. */
 const rows: [string, string, () => Record<string, string | number>, Pick, unknown][] = [
   ['home activity pictures lead to a goods', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_act_list.adv_list[0],
     { adv_image: str, adv_url: expect.stringMatching(/goodsid=\d+/) }],
@@ -86,11 +151,27 @@ const rows: [string, string, () => Record<string, string | number>, Pick, unknow
 
 describe('answers the app reads', () => {
   it.each(described)('%s: as the client describes it', async (_name, path, fields, pick, shape) => {
-    const res = await call(app, path, fields, token)
+    const res = await call(app, path, typeof fields === 'function' ? fields() : fields, token)
     expect(res.code).toBe(0)
     const part = pick(res.data)
-    expect([...Value.Errors(shape, part)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
+    expect(complaints(shape, part)).toEqual([])
     expect(part).toBeDefined()
+  })
+
+  it('a changed password: as the client describes it', async () => {
+    const res = await call(app, 'member/modifypassword', { old_password: 'secret123', new_password: 'oolong88' }, await login(app))
+    expect([res.code, res.data]).toEqual([0, 1])
+    expect(complaints(shapes.PasswordChangeAnswer, res.data)).toEqual([])
+  })
+
+  it.each([
+    ['stored', png, { code: 1, data: expect.stringMatching(/^\/upload\/comment\//) }],
+    ['refused', Buffer.from('not a picture'), { code: 0, message: str }],
+  ])('a picture upload %s: as the client describes it', async (_name, file, inner) => {
+    const res = await upload(file)
+    expect(res.code).toBe(0)
+    expect(complaints(shapes.UploadAnswer, res.data)).toEqual([])
+    expect(res.data).toMatchObject(inner)
   })
 
   it.each(rows)('%s', async (_name, path, fields, pick, shape) => {

@@ -1,3 +1,6 @@
 export * from './common.ts'
 export * from './catalogue.ts'
 export * from './member.ts'
+export * from './order.ts'
+export * from './address.ts'
+export * from './content.ts'

@@ -2,38 +2,9 @@
 import { hideLoading, msgToast, post, showLoading } from '../toolBox'
 import { ask, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
+import type { AddressDetail, AddressListAnswer, City, District, Province } from '../../shared/shapes/index.ts'
 
-export interface AddressRecord {
-  id: Id
-  consigner: string
-  /** province, city and district names joined by "&nbsp;" */
-  address_info: string
-  address: string
-  is_default: number | string
-}
-
-export interface AddressDetail {
-  consigner: string
-  mobile: string
-  province: Id
-  city: Id
-  /** empty for an address of a city without districts */
-  district: Id
-  address: string
-}
-
-export interface Province {
-  province_id: Id
-  province_name: string
-}
-export interface City {
-  city_id: Id
-  city_name: string
-}
-export interface District {
-  district_id: Id
-  district_name: string
-}
+export type { AddressDetail, AddressRecord, City, District, Province } from '../../shared/shapes/index.ts'
 
 export interface AddressFields {
   consigner: string
@@ -64,7 +35,7 @@ function withLoading<T>(request: () => Promise<T>): Promise<T> {
 const envelopeOf = <T>(url: string, params?: Record<string, unknown>) => saysWhenFailed(post<T>({ url, params }))
 
 export const addService = {
-  addresslist: () => envelopeOf<{ data?: AddressRecord[] }>(systemConfig.addresslist),
+  addresslist: () => envelopeOf<AddressListAnswer>(systemConfig.addresslist),
   defAdd: (params: { id: Id }) => withLoading(() => envelopeOf<unknown>(systemConfig.defAdd, params)),
   delAdd: (params: { id: Id }) => withLoading(() => envelopeOf<unknown>(systemConfig.delAdd, params)),
   detailAdd: (params: { id: Id }) => envelopeOf<AddressDetail>(systemConfig.detailAdd, params),

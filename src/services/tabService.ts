@@ -1,25 +1,13 @@
 // Requests of the tab pages: home, categories, tea-coin mall and cart.
 import { emit, showLoading, hideLoading, msgToast } from '../toolBox'
-import { ask, type Amount, type Id } from './ask'
+import { ask, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
-import type { CategoriesAnswer, CoinMallAnswer, IndexAnswer } from '../../shared/shapes/index.ts'
+import type { CartAnswer, CategoriesAnswer, CoinMallAnswer, IndexAnswer } from '../../shared/shapes/index.ts'
 
-export type { Advert, Category, CoinGoods, DiscountOffer, FullGiveOffer, GoodsGroup, GroupGoods, IndexAnswer } from '../../shared/shapes/index.ts'
+export type { Advert, CartEntry, Category, CoinGoods, DiscountOffer, FullGiveOffer, GoodsGroup, GroupGoods, IndexAnswer } from '../../shared/shapes/index.ts'
 
 /** Raised after the home answer arrived, so that every slide box re-reads its slides. */
 export const EVENT_SLIDES_UPDATE = 'event:slides-update'
-
-export interface CartEntry {
-  cart_id: Id
-  goods_name: string
-  sku_name: string
-  price: Amount
-  num: number
-  stock: Amount
-  picture_info?: { pic_cover?: string }
-  /** ticked on the cart page: "Y" */
-  selected?: 'Y' | 'N'
-}
 
 /** The loading indicator stays up while the request is out. */
 function withLoading<T>(request: () => Promise<T>): Promise<T> {
@@ -35,7 +23,7 @@ export const tabService = {
     }),
   getGoodsCategoryList: () => ask<CategoriesAnswer>(systemConfig.goodsClass),
   tabCoin: (params: { page: number; pageSize: number }) => ask<CoinMallAnswer>(systemConfig.tabCoin, params),
-  cart: () => ask<{ cart_list?: CartEntry[] } | null>(systemConfig.cart),
+  cart: () => ask<CartAnswer | null>(systemConfig.cart),
   cartAddplus: (params: { cartid: Id; num: number }) => withLoading(() => ask<unknown>(systemConfig.cartAddplus, params)),
   cartDelete: (params: { del_id: string }) =>
     withLoading(() => ask<unknown>(systemConfig.cartDelete, params).then((data) => (msgToast('删除成功'), data))),

@@ -1,12 +1,14 @@
 // Requests of the account pages: login, registration, the member's details and figures, password,
 // favourites and points.
 import { post, type ResultEnvelope } from '../toolBox'
-import { ask, type Amount, type Id } from './ask'
+import { ask, type Id } from './ask'
 import { requestHttpCode, systemConfig } from '../config/systemConfig'
 import { Session } from '../storage/session'
-import type { LoginResult } from '../../shared/shapes/index.ts'
+import type { AccountInfo, FavouritesAnswer, LoginResult, PasswordChangeAnswer, PointsRecordsAnswer } from '../../shared/shapes/index.ts'
 
-export type { LoginResult, MemberDetail, MemberIndex } from '../../shared/shapes/index.ts'
+export type {
+  AccountInfo, Favourite, LoginResult, MemberDetail, MemberIndex, PasswordChangeAnswer, PointsRecord,
+} from '../../shared/shapes/index.ts'
 
 export interface Credentials {
   username: string
@@ -22,27 +24,6 @@ export interface FavoriteParams {
 export interface PasswordChange {
   old_password: string
   new_password: string
-}
-
-/** A favourite as the list answers it. */
-export interface Favourite {
-  goods_id: Id
-  goods_name: string
-  goods_image: string
-  price: Amount
-  fav_time: string
-}
-
-/** One move of the points balance; `create_time` in Unix seconds. */
-export interface PointsRecord {
-  type_name: string
-  number: Amount
-  text: string
-  create_time: number
-}
-
-export interface AccountInfo {
-  data?: { point?: Amount }[]
 }
 
 export type CheckType = 'name' | 'password'
@@ -86,9 +67,9 @@ export const userService = {
   setFavoriteGoods: (params: FavoriteParams) => ask<unknown>(systemConfig.favoriteGoods, { ...params }),
   cancelFavorites: (params: FavoriteParams) => ask<unknown>(systemConfig.cancelFavorites, { ...params }),
   logout,
-  modifyPsd: (params: PasswordChange) => ask<unknown>(systemConfig.modifyPsd, { ...params }),
+  modifyPsd: (params: PasswordChange) => ask<PasswordChangeAnswer>(systemConfig.modifyPsd, { ...params }),
   getMyCollection: (params: { page: number; page_size: number; type: number }) =>
-    ask<{ data?: Favourite[] } | null>(systemConfig.myCollection, params),
+    ask<FavouritesAnswer | null>(systemConfig.myCollection, params),
   getAccountInfo: () => ask<AccountInfo | null>(systemConfig.accountInfo),
-  getRecordsList: () => ask<{ data?: PointsRecord[] } | null>(systemConfig.accountRecordsList),
+  getRecordsList: () => ask<PointsRecordsAnswer | null>(systemConfig.accountRecordsList),
 }

@@ -4,21 +4,22 @@ import { envelope } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
 import { loadingShown } from '../../widgets/loadingState'
 import { addAddress } from './addAddress'
+import type { AddressDetail, City, District, Province } from '../../services/addService'
 
 const bed = pageTestBed({ fakeTimers: true })
 
-const provinces = [
+const provinces: Province[] = [
   { province_id: 330000, province_name: '浙江省' },
   { province_id: 350000, province_name: '福建省' },
 ]
-const cities: Record<string, { city_id: number; city_name: string }[]> = {
+const cities: Record<string, City[]> = {
   330000: [
     { city_id: 330100, city_name: '杭州市' },
     { city_id: 330200, city_name: '宁波市' },
   ],
   350000: [{ city_id: 350700, city_name: '南平市' }],
 }
-const districts: Record<string, { district_id: number; district_name: string }[]> = {
+const districts: Record<string, District[]> = {
   330100: [
     { district_id: 330102, district_name: '上城区' },
     { district_id: 330106, district_name: '西湖区' },
@@ -250,7 +251,7 @@ describe('saving', () => {
 })
 
 describe('editing', () => {
-  const detail = { consigner: '老周', mobile: '13912345678', province: 350000, city: 350700, district: 350782, address: '星村镇' }
+  const detail: AddressDetail = { consigner: '老周', mobile: '13912345678', province: 350000, city: 350700, district: 350782, address: '星村镇' }
   const params = { id: '12', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', from: 'submitOrder' }
 
   beforeEach(() => serveRegions())

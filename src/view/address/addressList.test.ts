@@ -4,12 +4,13 @@ import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
 import { loadingShown } from '../../widgets/loadingState'
 import { addressList } from './addressList'
+import type { AddressRecord } from '../../services/addService'
 
 const bed = pageTestBed({ fakeTimers: true })
 
-const home = { id: 7, consigner: '林小满', address_info: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路 1 号', is_default: 1 }
-const office = { id: 9, consigner: '林小满', address_info: '上海市&nbsp;上海市&nbsp;徐汇区', address: '漕溪路 8 号', is_default: 0 }
-const shed = { id: 12, consigner: '老周', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', address: '星村镇', is_default: '0' }
+const home: AddressRecord = { id: 7, consigner: '林小满', address_info: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路 1 号', is_default: 1 }
+const office: AddressRecord = { id: 9, consigner: '林小满', address_info: '上海市&nbsp;上海市&nbsp;徐汇区', address: '漕溪路 8 号', is_default: 0 }
+const shed: AddressRecord = { id: 12, consigner: '老周', address_info: '福建省&nbsp;南平市&nbsp;武夷山市', address: '星村镇', is_default: '0' }
 
 /** The order being settled, as the back-history holds it when the address book was opened from it. */
 const order = { tag: '2', cartList: '11' }

@@ -3,12 +3,13 @@ import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { loadingShown } from '../../widgets/loadingState'
 import { MyCollect } from './myCollect'
+import type { Favourite } from '../../services/userService'
 
 const bed = pageTestBed({ fakeTimers: true })
 
 const settle = () => vi.runAllTimersAsync()
 
-const favourites = (count: number, from = 1) =>
+const favourites = (count: number, from = 1): Favourite[] =>
   Array.from({ length: count }, (_, i) => ({
     goods_id: from + i,
     goods_name: `茶${from + i}`,

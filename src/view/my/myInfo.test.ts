@@ -5,8 +5,9 @@ import { Session } from '../../storage/session'
 import { showLoading } from '../../widgets/loading'
 import { loadingShown } from '../../widgets/loadingState'
 import { myInfo } from './myInfo'
+import type { MemberDetail } from '../../services/userService'
 
-const detail = { member_name: 'lin', level_name: '黄金会员', user_info: { nick_name: '小林', real_name: '林茶' } }
+const detail: MemberDetail = { member_name: 'lin', level_name: '黄金会员', user_info: { nick_name: '小林', real_name: '林茶' } }
 
 const bed = pageTestBed({ fakeTimers: true })
 const toHome = { name: 'tab.index', params: {}, direction: 'back' }

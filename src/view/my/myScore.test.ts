@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { MyScore } from './myScore'
+import type { PointsRecord } from '../../services/userService'
 
 const bed = pageTestBed()
 
@@ -16,7 +17,7 @@ const settle = () => vi.runAllTimersAsync()
 
 // 2026-12-24 09:05:07 on the device's own clock, in Unix seconds
 const at = new Date(2026, 11, 24, 9, 5, 7).getTime() / 1000
-const record = (text: string) => ({ type_name: '积分兑换', number: -200, text, create_time: at })
+const record = (text: string): PointsRecord => ({ type_name: '积分兑换', number: -200, text, create_time: at })
 
 async function entered() {
   const vm = MyScore()

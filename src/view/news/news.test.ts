@@ -5,14 +5,15 @@ import { systemConfig } from '../../config/systemConfig'
 import { newsList } from './newsList'
 import { newsDetail } from './newsDetail'
 import { mail } from './mail'
+import type { ArticleSummary, HelpAnswer, NewsClass } from '../../services/newsService'
 
 const bed = pageTestBed({ fakeTimers: true })
 
-const articles = (n: number, classId = 1) =>
+const articles = (n: number, classId = 1): ArticleSummary[] =>
   Array.from({ length: n }, (_, i) => ({
     article_id: classId * 100 + i + 1, title: `茶文${i + 1}`, image: '', publisher_name: '茶小铺', name: '茶知识', click: 120,
   }))
-const classes = [
+const classes: NewsClass[] = [
   { class_id: 1, name: '茶知识' },
   { class_id: 2, name: '冲泡指南' },
 ]
@@ -147,7 +148,7 @@ describe('newsDetail', () => {
 })
 
 describe('mail', () => {
-  it.each([
+  it.each<[HelpAnswer, string]>([
     [{ help_document_info: { data: [{ content: '<p>当天发出</p>' }, { content: '<p>other</p>' }] } }, '<p>当天发出</p>'],
     [{ help_document_info: { data: [] } }, ''],
   ])('asks for document 2 and shows the first document', async (help, content) => {

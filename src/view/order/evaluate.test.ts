@@ -6,6 +6,7 @@ import { shell } from '../../platform'
 import { loadingShown } from '../../widgets/loadingState'
 import { evaluate } from './evaluate'
 import { evaluateAgain } from './evaluateAgain'
+import type { ReviewInit } from '../../services/orderService'
 
 const bed = pageTestBed({ fakeTimers: true })
 const toOrders = { name: 'orderList', params: { status: 'all' }, direction: 'back', reload: true }
@@ -18,8 +19,7 @@ afterEach(() => vi.restoreAllMocks())
 
 const settle = () => vi.runAllTimersAsync()
 
-const init = (entries = 1) => ({
-  order_id: 7,
+const init = (entries = 1): ReviewInit => ({
   order_no: 'NO7',
   list: Array.from({ length: entries }, (_, i) => ({ order_goods_id: 11 + i, goods_name: `龙井${i}`, sku_name: '100g' })),
 })

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { pageTestBed } from '../../test/pageTestBed'
 import { systemConfig } from '../../config/systemConfig'
 import { express } from './express'
+import type { Parcel, Trace } from '../../services/orderService'
 
 const bed = pageTestBed()
 
-const parcel = (express_id: number, goods: number, express_name = '顺丰速运') => ({
+const parcel = (express_id: number, goods: number, express_name = '顺丰速运'): Parcel => ({
   express_id,
   express_name,
   express_code: `SF${express_id}`,
   order_goods_list: Array.from({ length: goods }, (_, i) => ({ order_goods_id: i + 1 })),
 })
-const traces = [
+const traces: Trace[] = [
   { AcceptStation: '快件正在派送中', AcceptTime: '2026-12-24 09:10:00' },
   { AcceptStation: '快件已到达【杭州转运中心】', AcceptTime: '2026-12-23 18:00:00' },
 ]
