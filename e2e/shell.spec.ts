@@ -67,9 +67,14 @@ test('the simulated iOS shell starts with the intro and its navigation-bar butto
 test("the browser's back walks the client's own back-history and never goes forward", async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)
-  for (const address of ['#/newsList', '#/mail', '#/myCollect']) {
+  for (const [address, request] of [
+    ['#/newsList', 'getArticleList'],
+    ['#/mail', 'helpcenter/index'],
+    ['#/newsDetail?id=1', 'getArticleDetail'],
+  ]) {
+    const answered = page.waitForResponse((r) => r.url().includes(request))
     await page.evaluate((hash) => (location.hash = hash), address)
-    await expect(page).toHaveURL(new RegExp(address + '$'))
+    await loaded(page, answered)
   }
   for (const expected of ['#/mail', '#/newsList', '#/tab/index']) {
     await page.goBack()
@@ -95,7 +100,9 @@ test('the back key on the home tab asks before leaving, and "取消" stays', asy
 test('"退出" on the exit confirm in a plain browser goes back out of the app', async ({ page }) => {
   await page.goto('/loader.js')
   await openApp(page, '#/tab/index')
+  const news = page.waitForResponse((r) => r.url().includes('getArticleList'))
   await page.evaluate(() => (location.hash = '#/newsList'))
+  await loaded(page, news)
   const home = homeAnswered(page)
   await page.goBack()
   await expect(page).toHaveURL(/#\/tab\/index$/)
