@@ -45,6 +45,26 @@ describe('the time filter', () => {
   })
 })
 
+describe('a failed page', () => {
+  it('stops the spinner on the retry line, asks nothing by itself, and asks for that page again once the line is tapped', async () => {
+    const vm = await loaded(10)
+    bed.shop.answer(systemConfig.myCollection, { status: 500 }, { once: true })
+    void vm.loadMore()
+    await settle()
+    expect([vm.page.error, vm.page.loading, shownIds(vm).length]).toEqual([true, false, 10])
+    void vm.loadMore() // the trigger, while the retry line stands
+    await settle()
+    expect(bed.shop.sent(systemConfig.myCollection)).toHaveLength(2)
+
+    bed.shop.ok(systemConfig.myCollection, { data: favourites(3, 11) }, { once: true })
+    vm.page.error = false // the retry line tapped
+    void vm.loadMore()
+    await settle()
+    expect(bed.shop.sent(systemConfig.myCollection).map((r) => r.body.page)).toEqual(['1', '2', '2'])
+    expect([vm.page.error, shownIds(vm).length, vm.page.hasmore]).toEqual([false, 13, false])
+  })
+})
+
 describe('取消收藏', () => {
   it('asks first, then removes exactly the tapped row without asking for the list again', async () => {
     const vm = await loaded(5)

@@ -37,11 +37,11 @@ describe('newsList', () => {
   }
 
   it.each([
-    [0, [1], 0, '没有数据', true],
-    [5, [1], 5, '无更多数据', false],
-    [6, [1, 2], 6, '无更多数据', false],
-    [13, [1, 2, 3], 13, '无更多数据', false],
-  ])('%i articles take the pages %j and show %i, then %s', async (total, pages, shown, endText, noDate) => {
+    [0, [1], 0, true],
+    [5, [1], 5, false],
+    [6, [1, 2], 6, false],
+    [13, [1, 2, 3], 13, false],
+  ])('%i articles take the pages %j and show %i, then the list ends (no data: %s)', async (total, pages, shown, noDate) => {
     serve(total)
     const vm = await entered()
     for (let i = 0; i < 5 && vm.page.hasmore; i += 1) {
@@ -49,7 +49,7 @@ describe('newsList', () => {
       await vi.advanceTimersByTimeAsync(300)
     }
     expect(sent().map((b) => Number(b.page))).toEqual(pages)
-    expect([vm.page.data.length, vm.endText, vm.page.noDate, vm.page.hasmore]).toEqual([shown, endText, noDate, false])
+    expect([vm.page.data.length, vm.page.noDate, vm.page.hasmore]).toEqual([shown, noDate, false])
   })
 
   it.each([0, 100])('asks for page 2 of a full first page only when the end comes into view again (answer after %i ms)', async (delay) => {
@@ -83,19 +83,23 @@ describe('newsList', () => {
     expect(vm.page.data).toHaveLength(3)
   })
 
-  it('shows a retry line for a failed page and ends the pull-to-refresh', async () => {
+  it('shows a retry line for a failed page, ends the pull-to-refresh and asks nothing until the line is tapped', async () => {
     serve(13)
     const vm = await entered()
     bed.shop.answer(systemConfig.newsList, { status: 500 })
     vm.page.refreshing = true
     await vm.doRefresh()
-    expect([vm.loadFailed, vm.page.refreshing, vm.page.loading]).toEqual([true, false, false])
+    expect([vm.page.error, vm.page.refreshing, vm.page.loading]).toEqual([true, false, false])
+    void vm.loadMore() // the trigger, while the retry line stands
+    await vi.advanceTimersByTimeAsync(300)
+    expect(sent()).toHaveLength(2)
 
     serve(13)
-    vm.retry()
+    vm.page.error = false // the retry line tapped
     void vm.loadMore()
     await vi.advanceTimersByTimeAsync(300)
-    expect(vm.loadFailed).toBe(false)
+    expect(sent().map((b) => b.page)).toEqual(['1', '1', '1'])
+    expect(vm.page.error).toBe(false)
     expect(vm.page.data.map((a) => a.article_id)).toEqual(articles(6).map((a) => a.article_id))
   })
 

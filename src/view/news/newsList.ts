@@ -10,26 +10,8 @@ import type { Id } from '../../services/ask'
 const PAGE_SIZE = 6
 
 export function newsList() {
-  /** Only the newest list request decides whether the retry line shows. */
-  let asked = 0
-
-  function getData(currentPage: number): Promise<ArticleSummary[]> {
-    const ticket = ++asked
-    return newsService.newsList({ class_id: vm.tabSeltedId, page: currentPage }).then(
-      (answer) => {
-        if (ticket === asked) vm.loadFailed = false
-        return answer?.data ?? []
-      },
-      (error: unknown) => {
-        if (ticket === asked) {
-          vm.loadFailed = true
-          // the retry line takes the place of the trigger, which starts again from it
-          list.page.loading = false
-        }
-        throw error
-      },
-    )
-  }
+  const getData = (currentPage: number): Promise<ArticleSummary[]> =>
+    newsService.newsList({ class_id: vm.tabSeltedId, page: currentPage }).then((answer) => answer?.data ?? [])
 
   const list = pagedList<ArticleSummary>({ key: 'article_id', pageSize: PAGE_SIZE, load: getData })
 
@@ -47,7 +29,6 @@ export function newsList() {
     newsClassData: [] as NewsClass[],
     tabSeltedId: '' as Id,
     page: list.page,
-    loadFailed: false,
 
     /** "全部" first, then one tab per class. */
     get tabs(): NewsClass[] {
@@ -55,10 +36,6 @@ export function newsList() {
     },
 
     isSelected: (tab: NewsClass): boolean => String(tab.class_id) === String(vm.tabSeltedId),
-
-    get endText(): string {
-      return vm.page.noDate ? '没有数据' : '无更多数据'
-    },
 
     beforeEnter(): void {
       newsService
@@ -85,11 +62,6 @@ export function newsList() {
 
     doRefresh: reload,
     loadMore: () => list.loadMore(),
-
-    retry(): void {
-      vm.loadFailed = false
-      list.page.error = false
-    },
 
     openArticle(article: ArticleSummary): void {
       direction.forward({ name: 'newsDetail', params: { id: article.article_id } })

@@ -58,17 +58,22 @@ describe('orderList', () => {
     expect([vm.page.noDate, vm.page.hasmore]).toEqual([true, false])
   })
 
-  it('shows 出错了 when a page fails, keeps the list, and asks for the same page again on retry', async () => {
+  it('shows 出错了 when a page fails, keeps the list, asks nothing by itself, and asks for the same page again on retry', async () => {
     const vm = await entered('all', () => bed.shop.ok(systemConfig.orderList, orders(6)))
     bed.shop.fail(systemConfig.orderList, -1, '', { once: true })
     void vm.loadMore()
     await wait()
     expect(bed.messages).toContain(FAILED)
-    expect([vm.loadFailed, vm.page.loading, vm.page.data.length]).toEqual([true, false, 6])
+    expect([vm.page.error, vm.page.loading, vm.page.data.length]).toEqual([true, false, 6])
+    void vm.loadMore() // the trigger, while the retry line stands
+    await wait()
+    expect(sent().map((b) => b.page)).toEqual(['1', '2'])
+
+    vm.page.error = false // the retry line tapped
     void vm.loadMore()
     await wait()
     expect(sent().map((b) => b.page)).toEqual(['1', '2', '2'])
-    expect(vm.loadFailed).toBe(false)
+    expect(vm.page.error).toBe(false)
   })
 
   it('refreshes at once with the status of a tapped tab, and starts from the route status on a return', async () => {

@@ -35,12 +35,8 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
       pageSize: PAGE_SIZE,
       load: (currentPage) =>
         orderService.orderList({ page: currentPage, status: vm.tabId }).catch((error: unknown) => {
-          if (created === list) {
-            msgToast(FAILED)
-            vm.loadFailed = true
-            // the trigger is freed, so that the retry line can ask again
-            created.page.loading = false
-          }
+          // a list left behind on an earlier visit fails silently
+          if (created === list) msgToast(FAILED)
           throw error
         }),
     })
@@ -71,23 +67,9 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
     tabs: orderTabs,
     tabId: status(),
     page: list.page,
-    /** The last load failed: the list shows a retry line in place of its trigger. */
-    loadFailed: false,
 
-    refresh(): Promise<boolean> {
-      vm.loadFailed = false
-      return list.refresh()
-    },
-    loadMore(): Promise<boolean> {
-      vm.loadFailed = false
-      list.page.error = false
-      return list.loadMore()
-    },
-
-    /** Under a list that has ended; a shopper without orders sees the no-order block instead. */
-    get endText(): string {
-      return vm.page.noDate ? '' : '无更多数据'
-    },
+    refresh: () => list.refresh(),
+    loadMore: () => list.loadMore(),
 
     selectTab(value: string): void {
       vm.tabId = value
@@ -128,7 +110,6 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
       list = freshList()
       vm.page = list.page
       vm.tabId = status()
-      vm.loadFailed = false
       void list.loadMore()
     },
     beforeLeave(): void {
