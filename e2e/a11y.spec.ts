@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { logIn, openApp, type Account } from './helpers'
-import { demoMember, routeNames, routePages, type RoutePage } from './helpers/routePages'
+import { readRoutePages, routeNames, type RoutePage } from './helpers/routePages'
 
 // The fixed viewport scale is the product's choice (no pinch zoom inside the app shell).
 const ACCEPTED_RULES = ['meta-viewport']
@@ -12,10 +12,7 @@ let member: Account
 let pages: RoutePage[]
 
 test.beforeAll(async ({ playwright }, info) => {
-  const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
-  member = await demoMember(request)
-  pages = await routePages(request, member)
-  await request.dispose()
+  ({ member, pages } = await readRoutePages(playwright.request, info.project.use.baseURL))
 })
 
 /** Opens a page as its visitor would and waits until its data is in and its slide-in has ended. */

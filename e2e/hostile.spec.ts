@@ -8,7 +8,7 @@
 // so a page added later is covered as soon as it is in the table.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { logIn, openApp, registerAndLogin, type Account } from './helpers'
-import { demoMember, routeNames, routePages, type RoutePage } from './helpers/routePages'
+import { readRoutePages, routeNames, type RoutePage } from './helpers/routePages'
 
 const FOREIGN = 'https://evil.example'
 
@@ -121,10 +121,7 @@ let member: Account
 let pages: RoutePage[]
 
 test.beforeAll(async ({ playwright }, info) => {
-  const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
-  member = await demoMember(request)
-  pages = await routePages(request, member)
-  await request.dispose()
+  ({ member, pages } = await readRoutePages(playwright.request, info.project.use.baseURL))
 })
 
 /** What a page shows beyond its first screen: the goods page's popup and reviews. */

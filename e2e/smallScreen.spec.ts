@@ -2,7 +2,7 @@
 // page's main action can be scrolled to and tapped (a page without one listed here: its back arrow).
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { freshPhone, logIn, openApp, type Account } from './helpers'
-import { demoMember, routeNames, routePages, type RoutePage } from './helpers/routePages'
+import { readRoutePages, routeNames, type RoutePage } from './helpers/routePages'
 
 test.use({ viewport: { width: 320, height: 568 } })
 
@@ -10,10 +10,7 @@ let member: Account
 let pages: RoutePage[]
 
 test.beforeAll(async ({ playwright }, info) => {
-  const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
-  member = await demoMember(request)
-  pages = await routePages(request, member)
-  await request.dispose()
+  ({ member, pages } = await readRoutePages(playwright.request, info.project.use.baseURL))
 })
 
 interface MainAction {

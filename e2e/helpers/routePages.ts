@@ -1,6 +1,6 @@
 // Every route of the route table as a page address with real data of the reference shop, for the checks
 // that visit every page (a route added to the table is visited too).
-import { expect, type APIRequestContext } from '@playwright/test'
+import { expect, type APIRequest, type APIRequestContext } from '@playwright/test'
 import { pageAddress, routeTable } from '../../src/nav/routes'
 import type { Account } from './app'
 
@@ -70,3 +70,12 @@ export async function routePages(request: APIRequestContext, member: Account): P
 
 /** The route names, known before any request, for naming one test per route. */
 export const routeNames = routeTable.map((def) => def.name)
+
+/** The demo member and every route page, read once through a request context of their own. */
+export async function readRoutePages(requests: APIRequest, baseURL: string | undefined): Promise<{ member: Account; pages: RoutePage[] }> {
+  const request = await requests.newContext({ baseURL })
+  const member = await demoMember(request)
+  const pages = await routePages(request, member)
+  await request.dispose()
+  return { member, pages }
+}

@@ -4,17 +4,7 @@ import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
-import {
-  addPicture,
-  addTileText,
-  canAddPicture,
-  initLoader,
-  removePicture,
-  reviewSender,
-  sentEntry,
-  tileHeight,
-  type ReviewForm,
-} from './evaluateForm'
+import { initLoader, pictureActions, reviewSender, sentEntry, tileHeight, type ReviewForm } from './evaluateForm'
 
 export const STARS = [1, 2, 3, 4, 5]
 
@@ -36,10 +26,7 @@ export function evaluate(routeParams: Record<string, string> = pageParams()) {
       return vm.is_anonymous === 1
     },
 
-    addTileText,
-    canAddPicture,
-    chooseImg: addPicture,
-    removeImg: removePicture,
+    ...pictureActions,
     starActive: (n: number): boolean => vm.scores >= n,
     setScore(n: number): void {
       vm.scores = n

@@ -4,17 +4,7 @@ import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
-import {
-  addPicture,
-  addTileText,
-  canAddPicture,
-  initLoader,
-  removePicture,
-  reviewSender,
-  sentEntry,
-  tileHeight,
-  type ReviewForm,
-} from './evaluateForm'
+import { initLoader, pictureActions, reviewSender, sentEntry, tileHeight, type ReviewForm } from './evaluateForm'
 
 export function evaluateAgain(routeParams: Record<string, string> = pageParams()) {
   const orderId = routeParams.id ?? ''
@@ -25,10 +15,7 @@ export function evaluateAgain(routeParams: Record<string, string> = pageParams()
     init: null as ReviewForm | null,
     tileHeight: 0,
 
-    addTileText,
-    canAddPicture,
-    chooseImg: addPicture,
-    removeImg: removePicture,
+    ...pictureActions,
     submit(): void {
       if (vm.init) send(orderId, vm.init, vm.init.list.map(sentEntry))
     },

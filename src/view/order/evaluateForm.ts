@@ -76,6 +76,9 @@ export function removePicture(entry: ReviewEntry, index: number): void {
   entry.imgs.splice(index, 1)
 }
 
+/** What both review pages bind to their picture tiles. */
+export const pictureActions = { addTileText, canAddPicture, chooseImg: addPicture, removeImg: removePicture }
+
 /** The fields of a sent entry that both pages send. */
 export const sentEntry = (entry: ReviewEntry) => ({
   order_goods_id: entry.order_goods_id,
