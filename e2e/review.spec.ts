@@ -115,7 +115,9 @@ test('a received order is reviewed with two pictures and four stars, then review
   expect(large.length).toBeGreaterThan(2_000_000)
 
   await logIn(page, account)
-  await openApp(page, `#/tab/index?statename=evaluate&id=${order.order_id}`)
+  await openApp(page, '#/tab/index?statename=orderList&status=all')
+  const row = page.locator('.ol-order').filter({ hasText: order.order_no })
+  await row.getByRole('button', { name: '我要评价' }).click()
   await expect(page.getByRole('heading', { name: '我要评价' })).toBeVisible()
   const entry = page.locator('.review-entry').first()
   await expect(entry.getByRole('button', { name: '添加图片' })).toContainText('添加图片')
@@ -133,10 +135,10 @@ test('a received order is reviewed with two pictures and four stars, then review
 
   await page.getByRole('button', { name: '发表评论' }).click()
   await expect(page.getByText('评价成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/tab\/index$/)
-
-  const received = await api<{ order_id: number; is_evaluate: number }[]>(request, account, 'order/getOrderList', { status: 3, page: 1 })
-  expect(received.find((o) => o.order_id === order.order_id)?.is_evaluate).toBe(1)
+  // Back on the order list, reloaded: the order now offers the follow-up review.
+  await expect(page).toHaveURL(/#\/orderList\?status=all$/)
+  await expect(row.getByRole('button', { name: '追加评价' })).toBeVisible()
+  await expect(row.getByRole('button', { name: '我要评价' })).toHaveCount(0)
 
   // The follow-up, this time inside the simulated Android shell with its own picture sheet.
   await openApp(page, `#/tab/index?statename=evaluateAgain&id=${order.order_id}`, 'shell=android')
@@ -198,7 +200,9 @@ test('the tracking of a shipped order shows its parcel and the shop traces, newe
 test('a review with an empty text is not sent and a refused picture shows the shop reason', async ({ page, request }) => {
   const { account, order } = await receivedOrder(request)
   await logIn(page, account)
-  await openApp(page, `#/tab/index?statename=evaluate&id=${order.order_id}`)
+  await openApp(page, '#/tab/index?statename=orderList&status=all')
+  const row = page.locator('.ol-order').filter({ hasText: order.order_no })
+  await row.getByRole('button', { name: '我要评价' }).click()
   await expect(page.getByRole('heading', { name: '我要评价' })).toBeVisible()
 
   await addPicture(page, 0, 'notes.png', Buffer.from('not a picture at all'))
