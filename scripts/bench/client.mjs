@@ -47,7 +47,8 @@ function freePort() {
 }
 
 async function startShop() {
-  const port = await freePort()
+  // BENCH_PORT picks the port (the throughput benchmark takes the one above it); a free one otherwise.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
   const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -11,10 +11,12 @@ import { join } from 'node:path'
 const connections = 50
 const duration = Number(process.env.BENCH_SECONDS || 5)
 const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
+// One above BENCH_PORT, as the first-screen benchmark takes BENCH_PORT itself; a free one otherwise.
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 0
 
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
+    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
