@@ -1,5 +1,5 @@
 // Shop server throughput: starts the server on a fresh demo shop in a temporary folder, then runs
-// autocannon (50 connections, 5 s each) against hot endpoints and prints req/s and latency, and measures
+// autocannon (50 connections, 5 s each, after a 1 s warm-up) against hot endpoints and prints req/s and latency, and measures
 // the start document's throughput idle and during a flood of wrong-password logins (limits on tries lifted,
 // so that every try is hashed: what is measured is the bound on hashing, not the refusals).
 import autocannon from 'autocannon'
@@ -69,17 +69,21 @@ try {
   console.log('endpoint'.padEnd(34), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'errors'.padStart(7))
   let goodsListP99
   for (const [label, fields, path = label, withToken = false] of targets) {
-    const result = await autocannon({
-      url: `${base}/api/${path}`,
-      method: 'POST',
-      connections,
-      duration,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(withToken && token ? { authorization: token } : {}),
-      },
-      body: form(fields),
-    })
+    const hammer = (seconds) =>
+      autocannon({
+        url: `${base}/api/${path}`,
+        method: 'POST',
+        connections,
+        duration: seconds,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(withToken && token ? { authorization: token } : {}),
+        },
+        body: form(fields),
+      })
+    // The first requests of an endpoint compile its code; the figures are of the warmed-up server.
+    await hammer(1)
+    const result = await hammer(duration)
     const errors = result.errors + result.timeouts + result.non2xx
     goodsListP99 ??= result.latency.p99
     console.log(
@@ -92,7 +96,9 @@ try {
   }
   summary('goods list p99 at 50 connections', `${goodsListP99} ms`, '<= 20 ms')
 
-  const startDocument = () => autocannon({ url: `${base}/`, connections: 10, duration })
+  const startDocument = (seconds = duration) => autocannon({ url: `${base}/`, connections: 10, duration: seconds })
+  // Warmed up first: a cold start document would make the idle figure low and the ratio flattering.
+  await startDocument(1)
   const idle = (await startDocument()).requests.average
   const flood = autocannon({
     url: `${base}/api/login/Login`,
