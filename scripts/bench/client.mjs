@@ -201,7 +201,12 @@ try {
     for (const r of [run.fetches.document, ...run.fetches.resources]) console.log(`    ${String(Math.round(r.start ?? 0)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms ${String(r.bytes).padStart(7)} B ${new URL(r.url).pathname}`)
     console.log(`    groups shown at ${Math.round(run.groupsAt)} ms`)
   }
-  summary('first screen with data, slow 4G + 4x CPU', `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x`, `<= ${GOAL_RATIO}x`)
+  const groupsRatio = median(groups) / limit.ms
+  summary(
+    'first screen with data, slow 4G + 4x CPU',
+    `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x (groups alone ${median(groups).toFixed(0)} ms = ${groupsRatio.toFixed(2)}x)`,
+    `<= ${GOAL_RATIO}x`,
+  )
 } finally {
   await browser.close()
   shop.stop()
