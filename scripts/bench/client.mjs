@@ -1,5 +1,5 @@
 // The client's first-screen benchmark: the bytes the home tab needs, then the time until the home tab
-// shows its goods groups with their first picture, and its LCP, in Chromium at phone size on a slow 4G line
+// shows its goods groups and the first picture its answer names, and its LCP, in Chromium at phone size on a slow 4G line
 // with a slowed CPU, against the reference server on a fresh database (median of cold runs), set against the
 // link's limit for the same bytes: one round trip for the document, one per wave of parallel file requests,
 // one for the shop's answer, one for the first picture, plus all those bytes over the bandwidth.
@@ -47,7 +47,8 @@ function freePort() {
 }
 
 async function startShop() {
-  const port = await freePort()
+  // BENCH_PORT picks the port (the throughput benchmark takes the one above it); a free one otherwise.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
   const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -96,7 +97,8 @@ function firstScreenFetches() {
     start: r.startTime,
     end: r.responseEnd,
   }))
-  const pictures = resources.filter((r) => r.type === 'img').sort((a, b) => a.end - b.end)
+  // Pictures the shop's answer names; the build's own (tab icons, tiles) are code-named and need no answer.
+  const pictures = resources.filter((r) => r.type === 'img' && !new URL(r.url).pathname.startsWith('/assets/')).sort((a, b) => a.end - b.end)
   return { document: { url: nav.name, bytes: nav.transferSize, end: nav.responseEnd }, resources, firstPicture: pictures[0] ?? null }
 }
 
@@ -186,7 +188,9 @@ try {
   const limit = limits[runs.indexOf(runs.find((r) => r.shownAt === median(shown)))]
   const ratio = median(shown) / limit.ms
   console.log(`\nSlow 4G (${NETWORK.latency} ms RTT, 1.6 Mbps), CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold runs:`)
+  const groups = runs.map((r) => r.groupsAt)
   console.log(`  goods groups and first picture shown: median ${median(shown).toFixed(0)} ms (runs: ${shown.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(`  goods groups alone:                   median ${median(groups).toFixed(0)} ms (runs: ${groups.map((x) => x.toFixed(0)).join(', ')})`)
   console.log(`  LCP:                                  median ${median(lcp).toFixed(0)} ms (runs: ${lcp.map((x) => x.toFixed(0)).join(', ')})`)
   console.log(
     `  link's limit for the same bytes:      ${limit.ms.toFixed(0)} ms (${limit.roundTrips} round trips: document, ${limit.waves} wave(s) of ${limit.files} code files, answer, picture; ${kb(limit.bytes)} KB)`,
@@ -197,7 +201,12 @@ try {
     for (const r of [run.fetches.document, ...run.fetches.resources]) console.log(`    ${String(Math.round(r.start ?? 0)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms ${String(r.bytes).padStart(7)} B ${new URL(r.url).pathname}`)
     console.log(`    groups shown at ${Math.round(run.groupsAt)} ms`)
   }
-  summary('first screen with data, slow 4G + 4x CPU', `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x`, `<= ${GOAL_RATIO}x`)
+  const groupsRatio = median(groups) / limit.ms
+  summary(
+    'first screen with data, slow 4G + 4x CPU',
+    `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x (groups alone ${median(groups).toFixed(0)} ms = ${groupsRatio.toFixed(2)}x)`,
+    `<= ${GOAL_RATIO}x`,
+  )
 } finally {
   await browser.close()
   shop.stop()

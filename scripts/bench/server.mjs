@@ -1,5 +1,5 @@
 // Shop server throughput: starts the server on a fresh demo shop in a temporary folder, then runs
-// autocannon (50 connections, 5 s each) against hot endpoints and prints req/s and latency, and measures
+// autocannon (50 connections, 5 s each, after a 1 s warm-up) against hot endpoints and prints req/s and latency, and measures
 // the start document's throughput idle and during a flood of wrong-password logins (limits on tries lifted,
 // so that every try is hashed: what is measured is the bound on hashing, not the refusals).
 import autocannon from 'autocannon'
@@ -11,10 +11,12 @@ import { join } from 'node:path'
 const connections = 50
 const duration = Number(process.env.BENCH_SECONDS || 5)
 const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
+// One above BENCH_PORT, as the first-screen benchmark takes BENCH_PORT itself; a free one otherwise.
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 0
 
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
+    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -67,17 +69,21 @@ try {
   console.log('endpoint'.padEnd(34), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'errors'.padStart(7))
   let goodsListP99
   for (const [label, fields, path = label, withToken = false] of targets) {
-    const result = await autocannon({
-      url: `${base}/api/${path}`,
-      method: 'POST',
-      connections,
-      duration,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(withToken && token ? { authorization: token } : {}),
-      },
-      body: form(fields),
-    })
+    const hammer = (seconds) =>
+      autocannon({
+        url: `${base}/api/${path}`,
+        method: 'POST',
+        connections,
+        duration: seconds,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(withToken && token ? { authorization: token } : {}),
+        },
+        body: form(fields),
+      })
+    // The first requests of an endpoint compile its code; the figures are of the warmed-up server.
+    await hammer(1)
+    const result = await hammer(duration)
     const errors = result.errors + result.timeouts + result.non2xx
     goodsListP99 ??= result.latency.p99
     console.log(
@@ -90,7 +96,9 @@ try {
   }
   summary('goods list p99 at 50 connections', `${goodsListP99} ms`, '<= 20 ms')
 
-  const startDocument = () => autocannon({ url: `${base}/`, connections: 10, duration })
+  const startDocument = (seconds = duration) => autocannon({ url: `${base}/`, connections: 10, duration: seconds })
+  // Warmed up first: a cold start document would make the idle figure low and the ratio flattering.
+  await startDocument(1)
   const idle = (await startDocument()).requests.average
   const flood = autocannon({
     url: `${base}/api/login/Login`,

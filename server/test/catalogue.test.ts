@@ -102,6 +102,44 @@ describe('categories and goods list', () => {
   })
 })
 
+describe('list entries', () => {
+  interface Page {
+    promotion_price: number
+    stock: number
+    promotion_detail: '' | { end_time: number }
+    picture: { pic_cover_small: string }
+  }
+
+  it("show on every page the goods page's price, stock and picture, with rate and end from one running discount", async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const running = 'SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1'
+    const goodsId = app.db.prepare(running).pluck().get(now, now) as number
+    // A second discount on the same goods, deeper and ending later: both figures must come from it.
+    const deeper = app.db.prepare("INSERT INTO discounts (name, start_time, end_time) VALUES ('深度', ?, ?)").run(now - 60, now + 86400 * 30)
+    app.db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.05)').run(deeper.lastInsertRowid, goodsId)
+    try {
+      const entries: (Card & { stock: number; pic_cover_small: string })[] = []
+      for (let p = 1; ; p++) {
+        const { data } = await call<{ goods_list: typeof entries }>(app, 'goods/goodsList', { page: p, page_size: 5, obyzd: 'ng.promotion_price' })
+        if (!data.goods_list.length) break
+        entries.push(...data.goods_list)
+      }
+      expect(entries.map((e) => e.goods_id)).toContain(goodsId)
+      for (const [i, entry] of entries.entries()) {
+        const { data } = await call<Page>(app, 'goods/goodsDetail', { id: entry.goods_id })
+        expect([entry.goods_id, entry.promotion_price, entry.stock, entry.pic_cover_small]).toEqual([
+          entry.goods_id, data.promotion_price, data.stock, data.picture.pic_cover_small,
+        ])
+        if (i > 0) expect(entries[i - 1].promotion_price).toBeLessThanOrEqual(entry.promotion_price)
+      }
+      const offers = await call<{ data: { goods_id: number; end_time: number }[] }>(app, 'index/getDiscountGoods', { page: 1, page_size: 50 })
+      expect(offers.data.data.find((o) => o.goods_id === goodsId)?.end_time).toBe(now + 86400 * 30)
+    } finally {
+      app.db.prepare('DELETE FROM discounts WHERE id = ?').run(deeper.lastInsertRowid)
+    }
+  })
+})
+
 describe('search', () => {
   it('finds goods by part of the name and takes LIKE wildcards literally', async () => {
     const res = await call<Card[]>(app, 'goods/goodsSearchList', { search_name: '龙井', page: 1 })

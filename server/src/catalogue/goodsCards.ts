@@ -1,6 +1,6 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
 import type { Database } from 'better-sqlite3'
-import { nowSeconds, runningEnd, runningRate } from './pricing.ts'
+import { nowSeconds, runningEnd, runningEntry, runningRate } from './pricing.ts'
 import { coverPath } from './pictures.ts'
 
 export interface GoodsCard {
@@ -23,8 +23,10 @@ export interface GoodsCard {
 /** SQL: the stock of all SKUs of the goods column `goods`. */
 export const stockOf = (goods: string) => `COALESCE((SELECT SUM(s.stock) FROM skus s WHERE s.goods_id = ${goods}), 0)`
 
+// The columns lists filter and sort on. Not materialized, so each query works out only the columns it reads:
+// the running discount, a lookup per goods, only where a filter or a sort reads the price or its end.
 const cardSql = `
-  WITH card AS (
+  WITH card AS NOT MATERIALIZED (
     SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
       discounted(g.promotion_price, ${runningRate('g.id')}) AS promotion_price,
       g.point_exchange_type, g.point_exchange, g.sales, g.is_new, g.sort, g.create_time,
@@ -32,6 +34,18 @@ const cardSql = `
     FROM goods g
     WHERE g.state = 1
   )`
+
+// The entries of the goods chosen for a page (@ids, a JSON list), in that order: the running discount looked
+// up once per goods, stock and picture read for these rows only.
+const entriesSql = `
+  SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
+    discounted(g.promotion_price, dg.rate) AS promotion_price, g.point_exchange_type, g.point_exchange,
+    g.sales, g.is_new, ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic_cover_small, ds.end_time
+  FROM json_each(@ids) AS chosen
+  JOIN goods g ON g.id = chosen.value
+  LEFT JOIN discount_goods dg ON dg.rowid = ${runningEntry('g.id')}
+  LEFT JOIN discounts ds ON ds.id = dg.discount_id
+  ORDER BY chosen.key`
 
 /** Sort fields the client may ask for, with the direction shoppers expect of each. */
 const sorts: Record<string, string> = {
@@ -64,16 +78,11 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
   const params = { now: nowSeconds(), ...filter.params }
   const total = db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${where}`).pluck().get(params) as number
   const order = filter.order ?? defaultOrder
-  // Stock and picture only for the rows of the page, not for every goods sorted.
-  const rows = db
-    .prepare(
-      `${cardSql}
-       SELECT card.*,
-         ${stockOf('card.goods_id')} AS stock, ${coverPath('card.goods_id')} AS pic_cover_small
-       FROM (SELECT * FROM card ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset) AS card
-       ORDER BY ${order}`,
-    )
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as GoodsCard[]
+  const ids = db
+    .prepare(`${cardSql} SELECT card.goods_id FROM card ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .pluck()
+    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize })
+  const rows = ids.length ? (db.prepare(entriesSql).all({ now: params.now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []
   return { rows, total }
 }
 

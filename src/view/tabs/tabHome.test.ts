@@ -155,6 +155,23 @@ describe('HomeCtrl', () => {
     expect(vm.slideReads).toBe(1)
   })
 
+  it('sends the first home request as soon as the page is built, once for that entry; later entries after their transition', async () => {
+    bed.shop.ok(systemConfig.indexData, { discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    const vm = HomeCtrl()
+    vm.beforeEnter()
+    await flush()
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
+    vm.afterEnter()
+    await tick()
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
+    expect(vm.stripShown).toBe(true)
+    vm.beforeLeave()
+    vm.beforeEnter()
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
+    vm.afterEnter()
+    expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(2)
+  })
+
   it('gives every activity picture the goods id of its adv_url', async () => {
     const vm = await enter({ adv_list: { adv_act_list: { adv_list: [{ adv_image: 'a', adv_url: 'x?goodsid=9' }] } } })
     expect(vm.activities[0].goodsid).toBe('9')

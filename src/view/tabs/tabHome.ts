@@ -27,6 +27,19 @@ export function HomeCtrl() {
   let visit = 0
   let stopSlideReads = (): void => {}
 
+  /** The entry under way began when the page was built. */
+  let enteredEarly = false
+
+  function enter(): void {
+    visit += 1
+    stopSlideReads()
+    stopSlideReads = on(EVENT_SLIDES_UPDATE, () => (vm.slideReads += 1))
+    const width = window.innerWidth
+    vm.data.subImgW = (width - 40) / 3
+    vm.myScoItemW = width * 0.7 - 12
+    void vm.getIndexData()
+  }
+
   const vm = reactive({
     params: { keywords: '' },
     keywordsMaxLength: SEARCH_NAME_MAX_LENGTH,
@@ -125,14 +138,16 @@ export function HomeCtrl() {
       direction.forward({ name: 'discount' })
     },
 
+    beforeEnter(): void {
+      // The page just built is entered at once: its home request then leaves before the page lays out its
+      // own pictures, and on a slow line the answer does not queue behind them.
+      if (visit > 0) return
+      enter()
+      enteredEarly = true
+    },
     afterEnter(): void {
-      visit += 1
-      stopSlideReads()
-      stopSlideReads = on(EVENT_SLIDES_UPDATE, () => (vm.slideReads += 1))
-      const width = window.innerWidth
-      vm.data.subImgW = (width - 40) / 3
-      vm.myScoItemW = width * 0.7 - 12
-      void vm.getIndexData()
+      if (enteredEarly) enteredEarly = false
+      else enter()
     },
     beforeLeave(): void {
       visit += 1
