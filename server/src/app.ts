@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -73,32 +73,25 @@ function endpointPath(req: FastifyRequest): string | undefined {
   return undefined
 }
 
-export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const settings = opts.settings ?? loadSettings()
-  const db = openDb(settings.dbFile)
-  const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
-  const app = Fastify({
-    logger,
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
-    // A request that never finishes sending its headers or body is dropped, not kept open.
-    requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) },
-    // A path that is not even a valid URL names no endpoint.
-    frameworkErrors: (error, _req, reply) => {
-      const plain = reply as unknown as FastifyReply
-      if (error.code === 'FST_ERR_BAD_URL') plain.code(404).send(notFound)
-      else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
-    },
-  })
-  app.server.maxConnections = settings.maxConnections
-  app.decorate('db', db)
-  app.decorate('settings', settings)
-  app.addHook('onClose', async () => db.close())
+/** One log line per request, written when it is answered: a line on arrival would only repeat its method and path. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
 
-  // The client runs only its own scripts, shows pictures from here and the picture host, talks to the API
-  // base, and is never framed. Styles may be inline: widgets and shop markup carry style attributes.
-  await app.register(helmet, {
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    const line = { req, res: reply, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
+}
+
+/**
+ * The headers helmet sets for these settings. The client runs only its own scripts, shows pictures from here
+ * and the picture host, talks to the API base, and is never framed. Styles may be inline: widgets and shop
+ * markup carry style attributes.
+ */
+async function securityHeaders(settings: Settings): Promise<[string, string | number | string[]][]> {
+  const probe = Fastify()
+  await probe.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -120,6 +113,42 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     strictTransportSecurity: false,
     // Another origin's client may show this server's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  probe.get('/', (_req, reply) => reply.send(reply.raw.getHeaders()))
+  const res = await probe.inject('/')
+  await probe.close()
+  return Object.entries(res.json() as Record<string, string | number | string[]>)
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = opts.settings ?? loadSettings()
+  const db = openDb(settings.dbFile)
+  const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
+  const app = Fastify({
+    logger,
+    logController: new OneLinePerRequest(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A request that never finishes sending its headers or body is dropped, not kept open.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) },
+    // A path that is not even a valid URL names no endpoint.
+    frameworkErrors: (error, _req, reply) => {
+      const plain = reply as unknown as FastifyReply
+      if (error.code === 'FST_ERR_BAD_URL') plain.code(404).send(notFound)
+      else plain.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
+    },
+  })
+  app.server.maxConnections = settings.maxConnections
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  // The same security headers go on every answer: worked out once here, not rebuilt per request.
+  const headers = await securityHeaders(settings)
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
   await app.register(formbody)
   await app.register(multipart, {
