@@ -78,8 +78,9 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
   const params = { now: nowSeconds(), ...filter.params }
   const total = db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${where}`).pluck().get(params) as number
   const order = filter.order ?? defaultOrder
+  // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
   const ids = db
-    .prepare(`${cardSql} SELECT card.goods_id FROM card ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .prepare(`${cardSql} SELECT card.goods_id FROM card ${where} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
     .pluck()
     .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize })
   const rows = ids.length ? (db.prepare(entriesSql).all({ now: params.now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []
