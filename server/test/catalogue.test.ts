@@ -65,6 +65,21 @@ describe('categories and goods list', () => {
     expect(await list({ page: 1, page_size: 50, obyzd })).toEqual(plain)
   })
 
+  it('offers each category its own brands and price grades, and none to a list without a category', async () => {
+    for (const categoryId of [1, 2, 1, 999]) {
+      const { data } = await list({ category_id: categoryId, page: 1 })
+      expect(data.category_brands.map((b) => b.brand_id)).toEqual(
+        column(app.db, 'SELECT id FROM brands WHERE category_id = ? ORDER BY sort, id', categoryId),
+      )
+      expect(data.category_price_grades.map((g) => g[0])).toEqual(
+        column(app.db, 'SELECT low FROM price_grades WHERE category_id = ? ORDER BY sort, id', categoryId),
+      )
+    }
+    const { data } = await list({ page: 1 })
+    expect([data.category_brands, data.category_price_grades]).toEqual([[], []])
+    expect(data.goodsCategoryList.length).toBeGreaterThan(1)
+  })
+
   it('filters by brand and by a price range that starts at 0', async () => {
     const { data } = await list({ category_id: 2, page: 1, page_size: 50 })
     const brand = data.category_brands[0].brand_id
