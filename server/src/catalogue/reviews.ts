@@ -50,12 +50,13 @@ interface ReviewRow {
 export function reviewPage(db: Database, goodsId: number, type: number, page: number, pageSize: number) {
   const where = `${shown} AND ${reviewTypes[type]}`
   const total = db.prepare(`SELECT COUNT(*) FROM reviews r WHERE ${where}`).pluck().get(goodsId) as number
+  // Page bounds as expressions: as bare parameters SQLite would plan the statement anew on every run.
   const rows = db
     .prepare(
       `SELECT r.id, r.content, r.scores, r.explain_type, r.is_anonymous, r.is_show, r.addtime, r.sku_name,
          r.again_content, r.again_addtime, m.nick_name, m.username, m.user_headimg
        FROM reviews r JOIN members m ON m.id = r.member_id
-       WHERE ${where} ORDER BY r.addtime DESC, r.id DESC LIMIT ? OFFSET ?`,
+       WHERE ${where} ORDER BY r.addtime DESC, r.id DESC LIMIT +? OFFSET +?`,
     )
     .all(goodsId, pageSize, (page - 1) * pageSize) as ReviewRow[]
   const pictures = db.prepare('SELECT kind, path FROM review_pictures WHERE review_id = ? ORDER BY sort, id')
