@@ -58,7 +58,7 @@ export function favouritePage(
          ${coverPath('g.id')} AS pic
        FROM favourites f JOIN goods g ON g.id = f.goods_id
        WHERE f.member_id = @member AND f.fav_time >= @since
-       ORDER BY f.fav_time DESC, f.id DESC LIMIT @limit OFFSET @offset`,
+       ORDER BY f.fav_time DESC, f.id DESC LIMIT +@limit OFFSET +@offset`,
     )
     .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as FavouriteRow[]
   return {

@@ -47,7 +47,7 @@ export function pointRecordPage(db: Database, memberId: number, page: number, pa
   const rows = db
     .prepare(
       `SELECT id, number, from_type, text, data_id, create_time FROM points_records
-       WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+       WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT +? OFFSET +?`,
     )
     .all(memberId, pageSize, (page - 1) * pageSize) as { from_type: number }[]
   const total = db.prepare('SELECT COUNT(*) FROM points_records WHERE member_id = ?').pluck().get(memberId) as number

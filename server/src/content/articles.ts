@@ -27,7 +27,7 @@ export function articlePage(db: Database, classId: number | undefined, page: num
   const where = classId ? 'WHERE a.class_id = @classId' : ''
   const total = db.prepare(`SELECT COUNT(*) FROM articles a ${where}`).pluck().get({ classId }) as number
   const rows = db
-    .prepare(`${articleSql} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(`${articleSql} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT +@limit OFFSET +@offset`)
     .all({ classId, limit: size, offset: (page - 1) * size }) as ArticleRow[]
   return {
     data: rows.map((a) => ({

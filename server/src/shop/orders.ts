@@ -156,7 +156,7 @@ export function listOrders(db: Database, memberId: number, status: StatusFilter,
     .prepare(
       `SELECT id, order_no, order_status, create_time, pay_money, is_evaluate FROM orders
        WHERE member_id = @member AND member_deleted = 0 AND (@status IS NULL OR order_status = @status)
-       ORDER BY create_time DESC, id DESC LIMIT @size OFFSET @offset`,
+       ORDER BY create_time DESC, id DESC LIMIT +@size OFFSET +@offset`,
     )
     .all({
       member: memberId,
