@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asyncLoader, firstScreenFiles } from './loaderPlugin'
+import { COMPILE_HINT, asyncLoader, firstScreenFiles, hintFirstScreen } from './loaderPlugin'
 
 const built = `<head>
     <script id="asyncLoading" src="./loader.js?rand=%VELTANO_BUILD_TIME%" data-asyncLoading=""></script>
@@ -69,5 +69,18 @@ describe('first screen files', () => {
     const grouped = { ...chunk('assets/home.js', null, ['assets/index.js'], ['assets/home.css']), moduleIds: ['/p/src/view/tabs/Tabs.vue', '/p/src/view/tabs/TabHome.vue'] }
     const bundle = { a: chunk('assets/index.js', '/p/src/main.ts', [], [], true), b: grouped }
     expect(firstScreenFiles(bundle)).toEqual({ js: ['assets/home.js'], css: ['assets/home.css'] })
+  })
+
+  it('asks for eager compiling of the entry and the first screen only, on the first line', () => {
+    const withCode = (c: ReturnType<typeof chunk>) => ({ ...c, code: 'export {}' })
+    const bundle = {
+      a: withCode(chunk('assets/index.js', '/p/src/main.ts', [], [], true)),
+      b: withCode(chunk('assets/Tabs.js', '/p/src/view/tabs/Tabs.vue', ['assets/shared.js'])),
+      c: withCode(chunk('assets/shared.js', null)),
+      d: withCode(chunk('assets/GoodsDetail.js', '/p/src/view/goods/GoodsDetail.vue', ['assets/shared.js'])),
+    }
+    hintFirstScreen(bundle)
+    expect([bundle.a, bundle.b, bundle.c].map((c) => c.code)).toEqual(Array(3).fill(`${COMPILE_HINT}export {}`))
+    expect(bundle.d.code).toBe('export {}')
   })
 })

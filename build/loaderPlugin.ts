@@ -1,7 +1,9 @@
 // Build step for the start document: the page loader must be the only script it loads itself, so the
 // bundled entry's address moves into the loader element's "data-asyncLoading", and the loader's own
 // address gets the build's time stamp. Preload hints fetch the entry and the home tab's chunks while
-// the loader starts (they run nothing). Registered in vite.config.ts.
+// the loader starts (they run nothing), and those files ask the engine to compile all their code while
+// it downloads them (Chromium's explicit compile hint) rather than function by function on the phone's
+// main thread as the first screen runs. Registered in vite.config.ts.
 import type { Plugin } from 'vite'
 
 const ENTRY = /(?:<!--[^>]*-->\s*)?<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/
@@ -36,9 +38,29 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>): { js
   return { js: [...js], css: [...css] }
 }
 
+/** The first line that has Chromium compile a whole file eagerly, off the main thread where it can. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** Marks the entry and the first screen's code files with the compile hint; other pages stay lazy. */
+export function hintFirstScreen(bundle: Record<string, { type: string }>): void {
+  const first = new Set(firstScreenFiles(bundle).js)
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue
+    const code = chunk as BuiltChunk & { code: string }
+    if (code.isEntry || first.has(code.fileName)) code.code = COMPILE_HINT + code.code
+  }
+}
+
 export function asyncLoader(stamp = String(Date.now())): Plugin {
   return {
     name: 'veltano-async-loader',
+    // After the build's own additions to the entry's first lines, before the compressed copies are made.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintFirstScreen(bundle)
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

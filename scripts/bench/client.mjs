@@ -74,7 +74,11 @@ async function startShop() {
   }
 }
 
-/** Records when the goods groups appear and the latest LCP candidate, in the page's own clock. */
+/**
+ * Records when the goods groups appear and the latest LCP candidate, in the page's own clock, and says so
+ * on the console: waiting on the page itself would have the browser driver run its own scripts in the page
+ * while the first screen is being built.
+ */
 function watchFirstScreen(selector) {
   window.__bench = { groupsAt: 0, lcp: 0 }
   new PerformanceObserver((list) => {
@@ -83,6 +87,7 @@ function watchFirstScreen(selector) {
   const check = () => {
     if (window.__bench.groupsAt || !document.querySelector(selector)) return
     window.__bench.groupsAt = performance.now()
+    console.debug('bench:groups-shown')
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
 }
@@ -97,8 +102,11 @@ function firstScreenFetches() {
     start: r.startTime,
     end: r.responseEnd,
   }))
-  // Pictures the shop's answer names; the build's own (tab icons, tiles) are code-named and need no answer.
-  const pictures = resources.filter((r) => r.type === 'img' && !new URL(r.url).pathname.startsWith('/assets/')).sort((a, b) => a.end - b.end)
+  // Pictures the shop's answer names, fetched by a picture element or ahead of it by a preload hint; the
+  // build's own (tab icons, tiles) are code-named and need no answer.
+  const pictures = resources
+    .filter((r) => (r.type === 'img' || r.type === 'link') && !/^\/(assets|api)\//.test(new URL(r.url).pathname))
+    .sort((a, b) => a.end - b.end)
   return { document: { url: nav.name, bytes: nav.transferSize, end: nav.responseEnd }, resources, firstPicture: pictures[0] ?? null }
 }
 
@@ -132,8 +140,9 @@ async function visitHome(browser, base, throttled) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
   await page.addInitScript(watchFirstScreen, GROUPS_SHOWN)
+  const groupsShown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:groups-shown', timeout: 120_000 })
   await page.goto(base + '#/tab/index')
-  await page.waitForFunction(() => window.__bench.groupsAt > 0, null, { timeout: 120_000 })
+  await groupsShown
   await page.waitForLoadState('networkidle')
   const figures = await page.evaluate(() => window.__bench)
   const fetches = await page.evaluate(firstScreenFetches)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fullUrl, matchRoute, pageAddress, routeByName, routeTable } from './routes'
+import { fullUrl, matchRoute, opensHomeFirst, pageAddress, routeByName, routeTable } from './routes'
 import { transitionName, transitionRule } from './transition'
 
 describe('route table', () => {
@@ -74,5 +74,22 @@ describe('transition rule', () => {
     [undefined, '', 'goodsList', 'page-none'],
   ] as const)('slides %s from %s to %s as %s', (direction, from, to, name) => {
     expect(transitionName(direction, from, to)).toBe(name)
+  })
+})
+
+describe('first address', () => {
+  it.each([
+    ['#/tab/index', 'web', true],
+    ['#/tab/index?x=1', 'ios', true],
+    ['', 'android', true],
+    ['#/', 'web', true],
+    ['#/no-such-page', 'web', true],
+    ['#/tab', 'android', true],
+    ['', 'ios', false],
+    ['#/mystart', 'ipad', false],
+    ['#/goodsDetail?id=3', 'web', false],
+    ['#/tab/my', 'web', false],
+  ] as const)('%j on %s opens the home tab first: %s', (hash, platform, home) => {
+    expect(opensHomeFirst(hash, platform)).toBe(home)
   })
 })

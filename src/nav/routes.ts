@@ -1,3 +1,5 @@
+import { isIOS, type PlatformName } from '../platform/shell'
+
 /** One screen of the client. `url` is the route's own URL; tab pages sit under the tab frame's "/tab". */
 export interface RouteDef {
   name: string
@@ -87,4 +89,13 @@ export function pageAddress(name: string, params: RouteParams = {}): string {
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
   return '#' + fullUrl(def) + (query ? '?' + query : '')
+}
+
+/**
+ * Whether the client's first address shows the home tab: the tab's own address, or the start route (where
+ * every unknown address falls back), which opens the home tab everywhere but on iOS.
+ */
+export function opensHomeFirst(hash: string, platform: PlatformName): boolean {
+  const first = matchRoute(hash.replace(/^#/, '').split('?')[0])?.name ?? 'mystart'
+  return first === 'tab.index' || (first === 'mystart' && !isIOS(platform))
 }

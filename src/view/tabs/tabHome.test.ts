@@ -3,6 +3,7 @@ import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
 import { tabService, type DiscountOffer, type FullGiveOffer } from '../../services/tabService'
+import { imgFullPath } from '../../widgets/format'
 import { HomeCtrl, activityGoodsId } from './tabHome'
 
 
@@ -170,6 +171,12 @@ describe('HomeCtrl', () => {
     expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(1)
     vm.afterEnter()
     expect(bed.shop.sent(systemConfig.indexData)).toHaveLength(2)
+  })
+
+  it('fetches the first slide as soon as the home answer arrives, ahead of the page laying it out', async () => {
+    await enter({ adv_list: { adv_index: { adv_list: [{ adv_image: 'upload/adv/s1.jpg' }, { adv_image: 'upload/adv/s2.jpg' }] } } })
+    const hinted = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(hinted).toEqual([imgFullPath('upload/adv/s1.jpg')])
   })
 
   it('gives every activity picture the goods id of its adv_url', async () => {

@@ -1,15 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction, dropParam, navigate, pageKey, pageName, pageParams, resetBackHistory, shownTab } from '../../toolBox'
+// The icons the home tab shows come inside the code, so that the first screen's pictures do not queue
+// behind them; the others are fetched when first shown.
 import home from '../../common/img/icon/menu/home.png'
-import homeActive from '../../common/img/icon/menu/home-active.png'
-import credit from '../../common/img/icon/menu/credit.png'
+import homeActive from '../../common/img/icon/menu/home-active.png?inline'
+import credit from '../../common/img/icon/menu/credit.png?inline'
 import creditActive from '../../common/img/icon/menu/credit-active.png'
-import coin from '../../common/img/icon/menu/coin.png'
+import coin from '../../common/img/icon/menu/coin.png?inline'
 import coinAct from '../../common/img/icon/menu/coinAct.png'
-import jiedai from '../../common/img/icon/menu/jiedai.png'
+import jiedai from '../../common/img/icon/menu/jiedai.png?inline'
 import jiedaiActive from '../../common/img/icon/menu/jiedai-active.png'
-import my from '../../common/img/icon/menu/my.png'
+import my from '../../common/img/icon/menu/my.png?inline'
 import myActive from '../../common/img/icon/menu/my-active.png'
 
 export interface Tab {
