@@ -29,8 +29,8 @@ function staticallyReached(roots: string[], ctx: Rolldown.ChunkingContext): Set<
 
 /**
  * One lazy chunk (and so one CSS file) for the first screen's pages, the tab frame and the home tab, with
- * everything they import that the entry does not: a phone fetches the home tab in one more round trip
- * instead of a dozen small files.
+ * everything they import that the entries do not: a phone fetches the home tab in one more round trip
+ * instead of a dozen small files. The early home request stays out of it, as it must run before Vue.
  */
 function firstScreenChunk(): Rolldown.CodeSplittingGroup {
   let home: Set<string> | undefined
@@ -39,11 +39,27 @@ function firstScreenChunk(): Rolldown.CodeSplittingGroup {
     includeDependenciesRecursively: false,
     name(id, ctx) {
       if (!home) {
-        const entry = staticallyReached([src('main.ts')], ctx)
+        const entry = staticallyReached([src('main.ts'), src('firstRequest.ts')], ctx)
         home = staticallyReached([src('view/tabs/Tabs.vue'), src('view/tabs/TabHome.vue')], ctx)
         for (const shared of entry) home.delete(shared)
       }
       return home.has(id) ? 'home' : null
+    },
+  }
+}
+
+/**
+ * The early home request's own modules in one chunk (transport, request rules, settings, route table): the
+ * main code shares them, and without this group the build would cut them into several small files.
+ */
+function firstRequestChunk(): Rolldown.CodeSplittingGroup {
+  let request: Set<string> | undefined
+  return {
+    debugName: 'request',
+    includeDependenciesRecursively: false,
+    name(id, ctx) {
+      request ??= staticallyReached([src('firstRequest.ts')], ctx)
+      return request.has(id) ? 'firstRequest' : null
     },
   }
 }
@@ -75,7 +91,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk()] } } },
+    rolldownOptions: {
+      // The early home request is a code file of its own, which the loader runs beside the main one.
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), firstRequest: src('firstRequest.ts') },
+      output: { codeSplitting: { groups: [firstRequestChunk(), firstScreenChunk()] } },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
   test: {

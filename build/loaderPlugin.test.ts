@@ -8,9 +8,9 @@ const built = `<head>
     <link rel="stylesheet" crossorigin href="./assets/index-x.css">
   </head>`
 
-type Handler = (html: string, ctx: { server?: object }) => string
+type Handler = (html: string, ctx: { server?: object; bundle?: Record<string, object> }) => string
 
-function transform(html: string, ctx: { server?: object } = {}): string {
+function transform(html: string, ctx: { server?: object; bundle?: Record<string, object> } = {}): string {
   const hook = asyncLoader('1700000000000').transformIndexHtml as { handler: Handler }
   return hook.handler(html, ctx)
 }
@@ -33,6 +33,21 @@ describe('start document build step', () => {
     const html = transform(built, { server: {} })
     expect(html).toContain('src="./loader.js?rand=1700000000000" data-asyncLoading=""')
     expect(html).toContain('<script type="module" crossorigin src="./assets/index-AbC123.js"></script>')
+  })
+
+  it('names each further build entry for the loader, fetched first, and writes the entry style sheet into the document', () => {
+    const bundle = {
+      'assets/index-AbC123.js': { type: 'chunk', fileName: 'assets/index-AbC123.js', facadeModuleId: '/p/index.html', isEntry: true, imports: [] },
+      'assets/firstRequest-F1.js': { type: 'chunk', fileName: 'assets/firstRequest-F1.js', facadeModuleId: '/p/src/firstRequest.ts', isEntry: true, imports: [] },
+      'assets/index-x.css': { type: 'asset', fileName: 'assets/index-x.css', source: 'html{height:100%}' },
+    }
+    const html = transform(built, { bundle })
+    const further = '<link rel="modulepreload" crossorigin href="./assets/firstRequest-F1.js" class="asyncLoading" data-asyncLoading="./assets/firstRequest-F1.js">'
+    expect(html).toContain(further)
+    expect(html.indexOf(further)).toBeLessThan(html.indexOf('href="./assets/index-AbC123.js"'))
+    expect(html).toContain('data-asyncLoading="./assets/index-AbC123.js"></script>')
+    expect(html).toContain('<style>html{height:100%}</style>')
+    expect(html).not.toContain('rel="stylesheet"')
   })
 
   it('refuses a start document without an entry', () => {

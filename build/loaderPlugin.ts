@@ -3,11 +3,14 @@
 // address gets the build's time stamp. Preload hints fetch the entry and the home tab's chunks while
 // the loader starts (they run nothing), and those files ask the engine to compile all their code while
 // it downloads them (Chromium's explicit compile hint) rather than function by function on the phone's
-// main thread as the first screen runs. Registered in vite.config.ts.
+// main thread as the first screen runs. A build entry other than the document (the early home request)
+// becomes a further file, named for the loader by an element of the class "asyncLoading". Registered in
+// vite.config.ts.
 import type { Plugin } from 'vite'
 
 const ENTRY = /(?:<!--[^>]*-->\s*)?<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/
 const STAMP = '%VELTANO_BUILD_TIME%'
+const STYLESHEET = /<link rel="stylesheet"[^>]*\bhref="\.\/(assets\/[^"]+\.css)"[^>]*>/g
 /** The pages the app shows first: the tab frame and the home tab. */
 const FIRST_SCREEN = /\/src\/view\/tabs\/(Tabs|TabHome)\.vue$/
 
@@ -22,9 +25,13 @@ interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The JS and CSS files of the first screen's chunks and everything they import, the entry left out. */
+function builtChunks(bundle: Record<string, { type: string }>): BuiltChunk[] {
+  return Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+}
+
+/** The JS and CSS files of the first screen's chunks and everything they import, the entries left out. */
 export function firstScreenFiles(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } {
-  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const chunks = builtChunks(bundle)
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const js = new Set<string>()
   const css = new Set<string>()
@@ -35,7 +42,16 @@ export function firstScreenFiles(bundle: Record<string, { type: string }>): { js
     chunk.imports.forEach((name) => visit(byName.get(name)))
   }
   chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => FIRST_SCREEN.test(id))).forEach(visit)
+  chunks.filter(isFurtherFile).forEach((c) => c.imports.forEach((name) => visit(byName.get(name))))
   return { js: [...js], css: [...css] }
+}
+
+/** A code file of its own that the loader runs beside the main one: a build entry that is no document. */
+const isFurtherFile = (chunk: BuiltChunk): boolean => chunk.isEntry && !/\.html$/.test(chunk.facadeModuleId ?? '')
+
+/** The further code files, for the loader's elements of the class "asyncLoading". */
+export function furtherFiles(bundle: Record<string, { type: string }>): string[] {
+  return builtChunks(bundle).filter(isFurtherFile).map((c) => c.fileName)
 }
 
 /** The first line that has Chromium compile a whole file eagerly, off the main thread where it can. */
@@ -70,14 +86,24 @@ export function asyncLoader(stamp = String(Date.now())): Plugin {
         if (!entry) throw new Error('the start document has no entry script for the loader')
         const base = entry[1].slice(0, entry[1].lastIndexOf('assets/'))
         const first = ctx.bundle ? firstScreenFiles(ctx.bundle) : { js: [], css: [] }
+        const further = ctx.bundle ? furtherFiles(ctx.bundle) : []
         const hints = [
+          // Named first, so that they are asked for first: each is also the loader's element naming it.
+          ...further.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}" class="asyncLoading" data-asyncLoading="${base}${file}">`),
           `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
           ...first.js.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
           ...first.css.map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
         ]
+        // The entry's style sheet is written into the document: a linked one would hold up the loader (a
+        // script waits for the style sheets before it), and with it the early home request.
+        const inline = (tag: string, file: string): string => {
+          const sheet = ctx.bundle?.[file] as { type: string; source?: unknown } | undefined
+          return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : tag
+        }
         return html
-          .replace(entry[0], hints.join('\n    ') + '\n    ')
+          .replace(STYLESHEET, inline)
           .replace(/data-asyncLoading="[^"]*"/, `data-asyncLoading="${entry[1]}"`)
+          .replace(entry[0], hints.join('\n    ') + '\n    ')
           .replace(STAMP, stamp)
       },
     },

@@ -1,7 +1,7 @@
 // A shopper browsing the catalogue: categories and the goods list, search, the time-limited discount
 // and the tea-coin mall, against the reference server's seeded tea shop.
 import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './helpers'
+import { logIn, openApp, registerAndLogin } from './helpers'
 
 const goodsCards = (page: Page) => page.locator('.goods-card')
 
@@ -66,6 +66,21 @@ test('a return from a goods page finds the list scrolled where it was', async ({
   await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
 })
+
+for (const who of ['a guest', 'a member'] as const) {
+  test(`the first visit of ${who} asks for the home answer once and shows it, first slide loaded`, async ({ page, request }) => {
+    if (who === 'a member') await logIn(page, await registerAndLogin(request))
+    const homeRequests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/index/getIndexData')) homeRequests.push(r.postData() ?? '')
+    })
+    await openApp(page, '#/tab/index')
+    await expect(page.locator('.home__group .home__goods').first()).toBeVisible()
+    await expect.poll(() => page.locator('.home__slide').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(homeRequests).toHaveLength(1)
+    expect(homeRequests[0].includes('token=')).toBe(who === 'a member')
+  })
+}
 
 test('search from the home box', async ({ page }) => {
   await openApp(page, '#/tab/index')

@@ -4,7 +4,6 @@ import App from './App.vue'
 import { choosePlatform } from './platform'
 import { watchBrowserBack } from './platform/browserHistory'
 import { createAppRouter } from './nav/router'
-import { opensHomeFirst } from './nav/routes'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
@@ -36,11 +35,5 @@ void choosePlatform(window.location.search).then(({ shell, wechat }) => {
     endpoints: systemConfig,
   })
 
-  // The home tab's answer is asked for before the app is built: the page, once built, joins this request,
-  // and a failure is the page's to handle. The service comes with the home tab's code, which the app
-  // needs first anyway.
-  const homeRequest = opensHomeFirst(window.location.hash, shell.platform())
-    ? import('./services/tabService').then(({ tabService }) => void tabService.getIndexData().catch(() => undefined))
-    : Promise.resolve()
-  void homeRequest.finally(() => createApp(App).use(router).mount('#app'))
+  createApp(App).use(router).mount('#app')
 })

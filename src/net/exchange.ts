@@ -1,13 +1,13 @@
-// The exchange decoration: headers, time-out, form body, answer normalisation and the app-wide events.
+// The exchange decoration: the platform header, answer normalisation and the app-wide events (what is sent
+// is worked out by exchangeConfig).
 // Used by every request of `http` and by the picture uploads.
 import { appState } from '../app/appState'
 import { shell } from '../platform'
-import { transport, type ExchangeConfig, type ReplyRecord } from '../platform/transport'
-import { Session } from '../storage/session'
+import { transport, type ReplyRecord } from '../platform/transport'
 import { isRecord } from '../storage/record'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, emit } from './events'
-import { formEncode } from './form'
-import { exchangeHeaders, platformHeader } from './headers'
+import { exchangeConfig, type ExchangeRequest } from './exchangeConfig'
+import { platformHeader } from './headers'
 import { httpReturnCode } from './msgService'
 
 export type { ReplyRecord } from '../platform/transport'
@@ -21,17 +21,7 @@ export interface ResultEnvelope<T = unknown> {
   reason?: string
 }
 
-const TIMEOUT_MS = 20000
-
-export interface ExchangeRequest {
-  method: 'get' | 'post'
-  /** The full request URL. */
-  url: string
-  /** Form fields of a post; ignored when `body` is given. */
-  params?: Record<string, unknown>
-  /** A multipart body (uploads), sent with its own content type. */
-  body?: FormData
-}
+export type { ExchangeRequest } from './exchangeConfig'
 
 /** Adds `resultCode` and `reason`; true when the answer counts as success. */
 function judge(reply: ReplyRecord): boolean {
@@ -60,16 +50,7 @@ const HTTP_NOTICES: Record<number, number> = { 500: 500, 404: 404, 0: -1 }
 
 /** Resolves with the reply of an answer that counts as success, rejects with the reply otherwise. */
 export async function decoratedExchange(request: ExchangeRequest): Promise<ReplyRecord> {
-  const params = request.params ?? {}
-  const form = request.method === 'post' && request.body === undefined
-  const config: ExchangeConfig = {
-    method: request.method,
-    url: request.url,
-    params,
-    headers: exchangeHeaders(Session.getToken(), platformHeader(appState.isApp, () => shell.platform()), form),
-    timeout: TIMEOUT_MS,
-    body: request.body ?? (form ? formEncode(params) : undefined),
-  }
+  const config = exchangeConfig(request, platformHeader(appState.isApp, () => shell.platform()))
   const reply = await transport.send(config)
   if (reply.status >= 200 && reply.status < 300) {
     if (judge(reply)) return reply

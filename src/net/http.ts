@@ -1,21 +1,13 @@
 // The request operation of the common service: endpoint path + parameters in, result envelope out.
 import { appState } from '../app/appState'
 import { systemConfig } from '../config/systemConfig'
-import { Session } from '../storage/session'
 import { isRecord } from '../storage/record'
 import { EVENT_MESSAGE, emit } from './events'
 import { decoratedExchange, type ReplyRecord, type ResultEnvelope } from './exchange'
-import { formEncode } from './form'
+import { endpointRequest, type RequestDescription } from './exchangeConfig'
 
 export type { ReplyRecord, ResultEnvelope } from './exchange'
-
-export interface RequestDescription {
-  /** The endpoint path, e.g. `systemConfig.goodsList`. */
-  url: string
-  params?: Record<string, unknown>
-  /** "get" or "post" in any letter case; "get" when absent. */
-  method?: string
-}
+export type { RequestDescription } from './exchangeConfig'
 
 /** Many requests failing together show one time-out notice. */
 const TIMEOUT_NOTICE_GAP_MS = 3000
@@ -35,19 +27,7 @@ function noticeTimeout(): void {
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each service names the fields it reads
 export async function http<T = any>(request: RequestDescription): Promise<ResultEnvelope<T>> {
-  const method = request.method?.toLowerCase() === 'post' ? 'post' : 'get'
-  const params: Record<string, unknown> = { ...(request.params ?? {}) }
-  const token = Session.getToken()
-  // A GET carries the token in its Authorization header only: URLs end up in logs.
-  if (method === 'post' && !Object.hasOwn(params, 'token') && Session.isNotEmpty(token)) params.token = token
-  const base = systemConfig.url + request.url
-  // Fixed-point: a tiny fraction would otherwise print with an exponent.
-  let url = `${base}${base.includes('?') ? '&' : '?'}_rand=${Math.random().toFixed(17)}`
-  if (method === 'get') {
-    const query = formEncode(params)
-    if (query) url += `&${query}`
-  }
-  return settle<T>(decoratedExchange({ method, url, params }))
+  return settle<T>(decoratedExchange(endpointRequest(request)))
 }
 
 /** Callers get a refused answer's envelope, or the reply record of a transport failure. */

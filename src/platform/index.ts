@@ -4,7 +4,7 @@
 // browser's first screen carries neither. Until the choice (and in unit tests) the browser's.
 import { browserShell } from './browserShell'
 import { browserWechat, simulatedWechat } from './wechat'
-import type { PlatformName, Shell } from './shell'
+import { inCapacitor, simulatedShellAsked, type Shell } from './shell'
 import type { Wechat } from './wechat'
 
 export { isIOS, type PlatformName, type Shell } from './shell'
@@ -13,17 +13,10 @@ export type { Wechat } from './wechat'
 export let shell: Shell = browserShell()
 export let wechat: Wechat = browserWechat()
 
-const shellPlatforms: PlatformName[] = ['android', 'ios', 'ipad']
-
-/** The Capacitor app's native bridge is on the page before any script runs. */
-function inCapacitor(): boolean {
-  return (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
-}
-
 async function appShell(query: URLSearchParams): Promise<Shell | undefined> {
   if (inCapacitor()) return (await import('./capacitor/capacitorShell')).capacitorShell()
-  const simulated = query.get('shell') as PlatformName
-  if (shellPlatforms.includes(simulated)) {
+  const simulated = simulatedShellAsked(query)
+  if (simulated) {
     const { simulatedShell } = await import('./simulatedShell')
     return simulatedShell({ platform: simulated, version: query.get('appVersion') || '1.0.0' })
   }

@@ -85,3 +85,16 @@ export function platformOf(userAgent: string): PlatformName {
   if (/Android/i.test(userAgent)) return 'android'
   return 'web'
 }
+
+const shellPlatforms: PlatformName[] = ['android', 'ios', 'ipad']
+
+/** The Capacitor app's native bridge is on the page before any script runs. */
+export function inCapacitor(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+}
+
+/** The simulated app shell the start page's query asks for (`?shell=android|ios|ipad`), if any. */
+export function simulatedShellAsked(query: URLSearchParams): PlatformName | undefined {
+  const asked = query.get('shell') as PlatformName
+  return shellPlatforms.includes(asked) ? asked : undefined
+}

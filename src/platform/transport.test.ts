@@ -51,4 +51,41 @@ describe('transport', () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     expect(await transport.send(config('get'))).toMatchObject({ status: -1 })
   })
+
+  describe('an exchange sent early', () => {
+    const early = (url: string, body = 'a=1'): ExchangeConfig => ({ ...config('post'), url, body })
+    const home = 'http://shop.test/api/index/getIndexData'
+
+    it('is handed once to the same request sent later, whatever its _rand', async () => {
+      fetchMock.mockImplementation(async () => new Response('{"code":0,"data":"home"}'))
+      transport.sendEarly(early(`${home}?_rand=0.1`))
+      const joined = await transport.send(early(`${home}?_rand=0.2`))
+      expect(joined).toMatchObject({ data: { data: 'home' }, status: 200 })
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      await transport.send(early(`${home}?_rand=0.3`))
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it.each([
+      ['another body', early(`${home}?_rand=0.2`, 'a=1&token=t')],
+      ['another address', early('http://shop.test/api/index/getDiscountData?_rand=0.2')],
+      ['a get', { ...early(`${home}?_rand=0.2`), method: 'get' as const }],
+    ])('is not handed to %s', async (_, later) => {
+      fetchMock.mockImplementation(async () => new Response('{}'))
+      transport.sendEarly(early(`${home}?_rand=0.1`))
+      await transport.send(later)
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+      await transport.send(early(`${home}?_rand=0.4`))
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it('is not handed out once it is ten seconds old', async () => {
+      vi.useFakeTimers()
+      fetchMock.mockImplementation(async () => new Response('{}'))
+      transport.sendEarly(early(`${home}?_rand=0.1`))
+      vi.advanceTimersByTime(10_000)
+      await transport.send(early(`${home}?_rand=0.2`))
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+  })
 })

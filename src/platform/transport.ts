@@ -1,5 +1,6 @@
 // One HTTP exchange over fetch, abandoned after its time-out. It never throws: a missing answer
-// comes back as status -1. Unit tests replace `transport.send` (see src/test/fakeShop.ts).
+// comes back as status -1. An exchange sent early, before the app was built, is handed to the app's
+// own identical exchange instead of a second request. Unit tests replace `transport.send` (see src/test/fakeShop.ts).
 import { parseOrText } from './json'
 
 export interface ExchangeConfig {
@@ -39,4 +40,29 @@ async function fetchExchange(config: ExchangeConfig): Promise<ReplyRecord> {
   }
 }
 
-export const transport: { send: (config: ExchangeConfig) => Promise<ReplyRecord> } = { send: fetchExchange }
+/** Exchanges sent before the app was built (src/firstRequest.ts), each waiting for the app's own to join it. */
+const early = new Map<string, { sentAt: number; reply: Promise<ReplyRecord> }>()
+/** An early answer older than this is not handed out: the app asks again. */
+const EARLY_JOIN_MS = 10_000
+
+/** What makes two exchanges the same request: method, address without its cache-breaking `_rand`, form body. */
+function exchangeKey(config: ExchangeConfig): string {
+  const url = config.url.replace(/([?&])_rand=[^&]*(&|$)/, (_, before: string, after: string) => (after ? before : ''))
+  return `${config.method} ${url} ${typeof config.body === 'string' ? config.body : ''}`
+}
+
+export const transport: {
+  send: (config: ExchangeConfig) => Promise<ReplyRecord>
+  sendEarly: (config: ExchangeConfig) => void
+} = {
+  /** Sends the exchange, or hands out the early one of the same request, once. */
+  send(config) {
+    const key = exchangeKey(config)
+    const sent = early.get(key)
+    early.delete(key)
+    return sent && Date.now() - sent.sentAt < EARLY_JOIN_MS ? sent.reply : fetchExchange(config)
+  },
+  sendEarly(config) {
+    early.set(exchangeKey(config), { sentAt: Date.now(), reply: fetchExchange(config) })
+  },
+}

@@ -7,11 +7,3 @@ export function ask<T>(url: string, params?: Record<string, unknown>): Promise<T
   return post({ url, params }).then((answer) => answer.data as T)
 }
 
-/** While one call's answer is awaited, a second call joins that request instead of sending another. */
-export function joinOutstanding<T>(request: () => Promise<T>): () => Promise<T> {
-  let outstanding: Promise<T> | undefined
-  return () =>
-    (outstanding ??= request().finally(() => {
-      outstanding = undefined
-    }))
-}

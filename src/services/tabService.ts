@@ -1,6 +1,6 @@
 // Requests of the tab pages: home, categories, tea-coin mall and cart.
 import { emit, showLoading, hideLoading, msgToast } from '../toolBox'
-import { ask, joinOutstanding, type Id } from './ask'
+import { ask, type Id } from './ask'
 import { systemConfig } from '../config/systemConfig'
 import type { CartAnswer, CategoriesAnswer, CoinMallAnswer, IndexAnswer } from '../../shared/shapes/index.ts'
 
@@ -16,13 +16,11 @@ function withLoading<T>(request: () => Promise<T>): Promise<T> {
 }
 
 export const tabService = {
-  // The start-up may have asked already (see main.ts): the home tab then joins that request.
-  getIndexData: joinOutstanding(() =>
+  getIndexData: () =>
     ask<IndexAnswer>(systemConfig.indexData).then((data) => {
       emit(EVENT_SLIDES_UPDATE)
       return data
     }),
-  ),
   getGoodsCategoryList: () => ask<CategoriesAnswer>(systemConfig.goodsClass),
   tabCoin: (params: { page: number; pageSize: number }) => ask<CoinMallAnswer>(systemConfig.tabCoin, params),
   cart: () => ask<CartAnswer | null>(systemConfig.cart),

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { systemConfig } from './config/systemConfig'
+
+/** Runs the early request file as the loader would, on a start page at `address`. */
+async function loadAt(address: string) {
+  window.history.replaceState(null, '', address)
+  vi.resetModules()
+  const { transport } = await import('./platform/transport')
+  const sendEarly = vi.spyOn(transport, 'sendEarly').mockImplementation(() => undefined)
+  await import('./firstRequest')
+  return sendEarly.mock.calls.map(([config]) => config)
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  window.history.replaceState(null, '', '/')
+})
+
+describe('the early home request', () => {
+  it('asks for the home answer at once when the first page is the home tab, as a browser', async () => {
+    const [config, ...more] = await loadAt('/#/tab/index')
+    expect(more).toEqual([])
+    expect(config).toMatchObject({ method: 'post', headers: { platform: 'WEB' } })
+    expect(config.url.startsWith(systemConfig.url + systemConfig.indexData + '?_rand=')).toBe(true)
+  })
+
+  it.each(['/#/goodsDetail?id=3', '/?shell=android#/tab/index'])('asks nothing at %s', async (address) => {
+    expect(await loadAt(address)).toEqual([])
+  })
+})

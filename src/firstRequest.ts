@@ -1,0 +1,15 @@
+// Loaded by the page loader beside the main code file, and far smaller: when the first page will be the
+// home tab, its request leaves now rather than once the app is built, and the app's own identical request
+// is handed this one (platform/transport.ts). Inside an app shell the app asks itself, once its platform
+// is known.
+import { systemConfig } from './config/systemConfig'
+import { opensHomeFirst } from './nav/routes'
+import { endpointRequest, exchangeConfig } from './net/exchangeConfig'
+import { platformHeader } from './net/headers'
+import { inCapacitor, platformOf, simulatedShellAsked } from './platform/shell'
+import { transport } from './platform/transport'
+
+const inBrowser = !inCapacitor() && !simulatedShellAsked(new URLSearchParams(window.location.search))
+if (inBrowser && opensHomeFirst(window.location.hash, platformOf(window.navigator.userAgent))) {
+  transport.sendEarly(exchangeConfig(endpointRequest({ url: systemConfig.indexData, method: 'post' }), platformHeader(false, () => 'web')))
+}
