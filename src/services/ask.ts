@@ -6,4 +6,3 @@ export type { Id, Amount } from '../../shared/shapes/index.ts'
 export function ask<T>(url: string, params?: Record<string, unknown>): Promise<T> {
   return post({ url, params }).then((answer) => answer.data as T)
 }
-
