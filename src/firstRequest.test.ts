@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { systemConfig } from './config/systemConfig'
 
-/** Runs the early request file as the loader would, on a start page at `address`. */
-async function loadAt(address: string) {
+/** Runs the early request file as the loader would, on a start page at `address`, the shop answering `data`. */
+async function loadAt(address: string, data: unknown = {}) {
   window.history.replaceState(null, '', address)
   vi.resetModules()
   const { transport } = await import('./platform/transport')
-  const sendEarly = vi.spyOn(transport, 'sendEarly').mockImplementation(() => undefined)
+  const sendEarly = vi.spyOn(transport, 'sendEarly').mockImplementation(async (config) => ({ data, status: 200, config }))
   await import('./firstRequest')
+  await Promise.resolve()
   return sendEarly.mock.calls.map(([config]) => config)
 }
+
+const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -22,6 +25,11 @@ describe('the early home request', () => {
     expect(more).toEqual([])
     expect(config).toMatchObject({ method: 'post', headers: { platform: 'WEB' } })
     expect(config.url.startsWith(systemConfig.url + systemConfig.indexData + '?_rand=')).toBe(true)
+  })
+
+  it('fetches the first slide the answer names', async () => {
+    await loadAt('/#/tab/index', { code: 0, data: { adv_list: { adv_index: { adv_list: [{ adv_image: 'http://x.test/s1.png' }] } } } })
+    expect(preloaded()).toContain('http://x.test/s1.png')
   })
 
   it.each(['/#/goodsDetail?id=3', '/?shell=android#/tab/index'])('asks nothing at %s', async (address) => {

@@ -53,7 +53,7 @@ function exchangeKey(config: ExchangeConfig): string {
 
 export const transport: {
   send: (config: ExchangeConfig) => Promise<ReplyRecord>
-  sendEarly: (config: ExchangeConfig) => void
+  sendEarly: (config: ExchangeConfig) => Promise<ReplyRecord>
 } = {
   /** Sends the exchange, or hands out the early one of the same request, once. */
   send(config) {
@@ -63,6 +63,8 @@ export const transport: {
     return sent && Date.now() - sent.sentAt < EARLY_JOIN_MS ? sent.reply : fetchExchange(config)
   },
   sendEarly(config) {
-    early.set(exchangeKey(config), { sentAt: Date.now(), reply: fetchExchange(config) })
+    const reply = fetchExchange(config)
+    early.set(exchangeKey(config), { sentAt: Date.now(), reply })
+    return reply
   },
 }

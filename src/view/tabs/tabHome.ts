@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
-import { imgFullPath, money } from '../../widgets/format'
+import { money } from '../../widgets/format'
 import { preloadPicture } from '../../widgets/picturePreload'
+import { firstSlidePicture } from './homePictures'
 import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
 import { SEARCH_NAME_MAX_LENGTH, goodsService } from '../../services/goodsService'
 
@@ -90,7 +91,7 @@ export function HomeCtrl() {
         .getIndexData()
         .then((answer) => {
           // The first slide is the top of the page: it is fetched while the rest of the page is built.
-          preloadPicture(imgFullPath(answer?.adv_list?.adv_index?.adv_list?.[0]?.adv_image))
+          preloadPicture(firstSlidePicture(answer))
           vm.data.advList = {
             adv_index: { adv_list: answer?.adv_list?.adv_index?.adv_list ?? [] },
             adv_act_list: {
