@@ -27,42 +27,36 @@ function staticallyReached(roots: string[], ctx: Rolldown.ChunkingContext): Set<
   return seen
 }
 
-/**
- * One lazy chunk (and so one CSS file) for the first screen's pages, the tab frame and the home tab, with
- * everything they import that the entries do not: a phone fetches the home tab in one more round trip
- * instead of a dozen small files. The early home request stays out of it, as it must run before Vue.
- */
-function firstScreenChunk(): Rolldown.CodeSplittingGroup {
-  let home: Set<string> | undefined
+/** A chunk `name` of the modules `members` picks from the module graph, worked out once. */
+function chunkGroup(name: string, members: (ctx: Rolldown.ChunkingContext) => Set<string>): Rolldown.CodeSplittingGroup {
+  let chosen: Set<string> | undefined
   return {
-    debugName: 'home',
+    debugName: name,
     includeDependenciesRecursively: false,
     name(id, ctx) {
-      if (!home) {
-        const entry = staticallyReached([src('main.ts'), src('firstRequest.ts')], ctx)
-        home = staticallyReached([src('view/tabs/Tabs.vue'), src('view/tabs/TabHome.vue')], ctx)
-        for (const shared of entry) home.delete(shared)
-      }
-      return home.has(id) ? 'home' : null
+      chosen ??= members(ctx)
+      return chosen.has(id) ? name : null
     },
   }
 }
 
 /**
- * The early home request's own modules in one chunk (transport, request rules, settings, route table): the
- * main code shares them, and without this group the build would cut them into several small files.
+ * One lazy chunk (and so one CSS file) for the first screen's pages, the tab frame and the home tab, with
+ * everything they import that the entries do not: a phone fetches the home tab in one more round trip
+ * instead of a dozen small files. The early home request stays out of it, as it must run before Vue.
  */
-function firstRequestChunk(): Rolldown.CodeSplittingGroup {
-  let request: Set<string> | undefined
-  return {
-    debugName: 'request',
-    includeDependenciesRecursively: false,
-    name(id, ctx) {
-      request ??= staticallyReached([src('firstRequest.ts')], ctx)
-      return request.has(id) ? 'firstRequest' : null
-    },
-  }
-}
+const firstScreenChunk = chunkGroup('home', (ctx) => {
+  const home = staticallyReached([src('view/tabs/Tabs.vue'), src('view/tabs/TabHome.vue')], ctx)
+  for (const shared of staticallyReached([src('main.ts'), src('firstRequest.ts')], ctx)) home.delete(shared)
+  return home
+})
+
+/**
+ * The early home request with all its modules (transport, request rules, settings, route table) in its
+ * own file: the main code imports them from there, and without this group the build would cut them into
+ * several small files.
+ */
+const firstRequestChunk = chunkGroup('firstRequest', (ctx) => staticallyReached([src('firstRequest.ts')], ctx))
 
 /**
  * The widget kit's icon font is inlined, with a fallback copy on a remote host that a browser never needs;
@@ -94,7 +88,7 @@ export default defineConfig({
     rolldownOptions: {
       // The early home request is a code file of its own, which the loader runs beside the main one.
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), firstRequest: src('firstRequest.ts') },
-      output: { codeSplitting: { groups: [firstRequestChunk(), firstScreenChunk()] } },
+      output: { codeSplitting: { groups: [firstRequestChunk, firstScreenChunk] } },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
