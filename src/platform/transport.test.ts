@@ -79,6 +79,13 @@ describe('transport', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2)
     })
 
+    it('is not handed out when it got no answer', async () => {
+      fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(async () => new Response('{}'))
+      expect(await transport.sendEarly(early(`${home}?_rand=0.1`))).toMatchObject({ status: -1 })
+      expect(await transport.send(early(`${home}?_rand=0.2`))).toMatchObject({ status: 200 })
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
     it('is not handed out once it is ten seconds old', async () => {
       vi.useFakeTimers()
       fetchMock.mockImplementation(async () => new Response('{}'))

@@ -63,8 +63,14 @@ export const transport: {
     return sent && Date.now() - sent.sentAt < EARLY_JOIN_MS ? sent.reply : fetchExchange(config)
   },
   sendEarly(config) {
+    const key = exchangeKey(config)
     const reply = fetchExchange(config)
-    early.set(exchangeKey(config), { sentAt: Date.now(), reply })
+    const entry = { sentAt: Date.now(), reply }
+    early.set(key, entry)
+    // One that got no answer is not handed out: the app then asks itself, maybe with the line back.
+    void reply.then(({ status }) => {
+      if (status === -1 && early.get(key) === entry) early.delete(key)
+    })
     return reply
   },
 }
