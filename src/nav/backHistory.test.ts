@@ -171,6 +171,102 @@ describe('back-history', () => {
   })
 })
 
+/** The back-history as one plain list of pages, each rule written out on the list itself. */
+class HistoryModel {
+  pages: Page[] = []
+  private noSave = false
+  private goingBack = false
+
+  arrive(to: Page, from: Page): void {
+    if (from.name) this.record(to, from)
+    if (to.name === 'tab.index' || to.name === 'tab.my') this.pages = []
+  }
+
+  private record(to: Page, from: Page): void {
+    const save = !this.noSave && !this.goingBack && at(from) !== at(to)
+    const found = this.pages.findIndex((p) => at(p) === at(from))
+    if (found === -1) {
+      if (save) this.pages.push(from)
+      const again = this.pages.findIndex((p) => at(p) === at(to))
+      if (again !== -1) this.pages.splice(again, 1)
+    } else if (found > 0 && from.name === 'login' && save) {
+      this.pages.push(from)
+    } else {
+      this.pages = this.pages.slice(0, found)
+    }
+    this.noSave = false
+    this.goingBack = false
+  }
+
+  /** The page a back action from `shown` should land on. */
+  back(shown: Page, backto?: string, noNeedToSave?: boolean): Page {
+    if (noNeedToSave) this.noSave = true
+    this.goingBack = true
+    const named = backto ? this.pages.map((p) => p.name).lastIndexOf(backto) : -1
+    if (named !== -1) {
+      const target = this.pages[named]
+      this.pages = this.pages.slice(0, named)
+      return target
+    }
+    let taken = this.pages.pop()
+    while (taken && at(taken) === at(shown)) taken = this.pages.pop()
+    return taken ?? home
+  }
+}
+
+describe('back-history against a plain list model', () => {
+  const pages: Page[] = [
+    A,
+    B,
+    { name: 'goodsDetail', params: { id: '8' } },
+    { name: 'goodsDetail', params: { id: '9' } },
+    C,
+    login,
+    { name: 'tab.class' },
+    { name: 'tab.my' },
+    { name: 'addressList', params: { from: 'submitOrder' } },
+    { name: 'addAddress', params: { id: '3', address_info: '北京 朝阳', from: 'submitOrder' } },
+  ]
+  // Forward steps outweigh back steps so that histories grow long enough to hold a name twice.
+  const step = fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom(...pages).map((page) => ({ kind: 'forward' as const, page })) },
+    { weight: 1, arbitrary: fc.boolean().map((noNeedToSave) => ({ kind: 'back' as const, noNeedToSave })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom('submitOrder', 'goodsDetail', 'login', 'addressList', 'tab.class')
+        .map((name) => ({ kind: 'named' as const, name })),
+    },
+  )
+
+  it('lands where the model lands and holds what the model holds after every step', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 5, maxLength: 40, size: 'max' }), (steps) => {
+        window.sessionStorage.clear()
+        shown = { name: '' }
+        const model = new HistoryModel()
+        model.arrive(home, shown)
+        arrive(home)
+        for (const s of steps) {
+          if (s.kind === 'forward') {
+            if (at(s.page) === at(shown)) continue
+            model.arrive(s.page, shown)
+            arrive(s.page)
+          } else {
+            const from = shown
+            const expected = s.kind === 'named' ? model.back(from, s.name) : model.back(from, undefined, s.noNeedToSave)
+            const landed = s.kind === 'named' ? back(s.name) : back(undefined, s.noNeedToSave)
+            expect(at(landed)).toBe(at(expected))
+            model.arrive(expected, from)
+          }
+          expect(backHistory()).toEqual({ addresses: model.pages.map(at), names: model.pages.map((p) => p.name) })
+        }
+      }),
+      { numRuns: 300 },
+    )
+  })
+})
+
 describe('getParam and urlParse', () => {
   it.each([
     ['#/goodsDetail?id=7', { id: '7' }],
