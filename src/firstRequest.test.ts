@@ -36,3 +36,26 @@ describe('the early home request', () => {
     expect(await loadAt(address)).toEqual([])
   })
 })
+
+describe('the app joining the early home request', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.unstubAllGlobals()
+  })
+
+  it.each(['https://shop.example/api/', 'https://shop.example/api.php?s='])(
+    'hands the app its own home request once, sent early, with the API base %s',
+    async (apiBase) => {
+      vi.stubEnv('VITE_API_BASE', apiBase)
+      const fetchMock = vi.fn(async () => new Response('{"code":0,"message":"success","data":{"floor":"home"}}'))
+      vi.stubGlobal('fetch', fetchMock)
+      window.history.replaceState(null, '', '/#/tab/index')
+      vi.resetModules()
+      await import('./firstRequest')
+      const { tabService } = await import('./services/tabService')
+      expect(await tabService.getIndexData()).toEqual({ floor: 'home' })
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      expect(String(fetchMock.mock.calls[0][0]).startsWith(`${apiBase}index/getIndexData`)).toBe(true)
+    },
+  )
+})
