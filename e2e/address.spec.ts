@@ -100,6 +100,13 @@ test('from the member centre a shopper adds two addresses, makes the second defa
   await expect(toast(page, '默认地址不能删除')).toBeVisible()
   await expect(blocks(page)).toHaveCount(2)
   await block(page, '林小满').getByRole('button', { name: '删除' }).click()
+  const question = page.getByRole('dialog')
+  await expect(question).toContainText('确定删除该地址吗？')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(blocks(page)).toHaveCount(2)
+  await block(page, '林小满').getByRole('button', { name: '删除' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(blocks(page)).toHaveCount(1)
 

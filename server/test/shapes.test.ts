@@ -80,6 +80,7 @@ const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
     shapes.SettlementItem],
   ['order list', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0], shapes.OrderSummary],
   ['order list goods', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0].order_item_list[0], shapes.OrderItem],
+  ['followed-up order', 'order/getOrderList', { page: 1, status: 3 }, (d) => d.find((o: { is_evaluate: unknown }) => o.is_evaluate === 2), shapes.OrderSummary],
   ['order detail', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d, shapes.OrderDetailAnswer],
   ['order detail goods', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d.order.order_goods_no_delive[0],
     shapes.OrderDetailGoods],

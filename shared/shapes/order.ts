@@ -1,6 +1,6 @@
 // Answers of the cart and the order pages: settlement, orders, reviews, tracking and the picture upload.
 import Type, { type Static } from 'typebox'
-import { Amount, Flag, Id } from './common.ts'
+import { Amount, Id } from './common.ts'
 
 export const CartEntry = Type.Object({
   cart_id: Id,
@@ -59,6 +59,12 @@ export const OrderItem = Type.Object({
 })
 export type OrderItem = Static<typeof OrderItem>
 
+export const ReviewState = Type.Union([
+  Type.Literal(0), Type.Literal(1), Type.Literal(2),
+  Type.Literal('0'), Type.Literal('1'), Type.Literal('2'),
+])
+export type ReviewState = Static<typeof ReviewState>
+
 /** One entry of `order/getOrderList`. */
 export const OrderSummary = Type.Object({
   order_id: Id,
@@ -67,7 +73,8 @@ export const OrderSummary = Type.Object({
   create_time: Type.Number(),
   status_name: Type.String(),
   order_money: Amount,
-  is_evaluate: Flag,
+  /** 0 not reviewed yet, 1 reviewed, 2 reviewed and followed up (no review left to write) */
+  is_evaluate: ReviewState,
   order_item_list: Type.Optional(Type.Array(OrderItem)),
 })
 export type OrderSummary = Static<typeof OrderSummary>

@@ -41,6 +41,9 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
   // The dialog is a single one: a new popup takes the place of the one shown (whose closing must not
   // release the block flags set for the new one).
   shown?.dismiss()
+  // A confirm hands the prompt centre back as it found it: a refusal of the request it confirmed then
+  // waits its 200 ms and gives way to the page's own message, rather than showing beside it.
+  const foundBlocking = appState._isBlockToastMessage === true
   blockPipelineMessages()
   const confirm = type === 'confirm'
   let open = true
@@ -51,7 +54,10 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
       open = false
       releaseBackKey()
       if (shown?.handle === handle) shown = null
-      if (confirm) appState._isBlockPopupMessage = false
+      if (confirm) {
+        appState._isBlockPopupMessage = false
+        if (!foundBlocking) appState._isBlockToastMessage = false
+      }
       if (confirmed) options.ok?.()
       resolve(confirmed)
     }

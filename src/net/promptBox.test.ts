@@ -242,6 +242,20 @@ describe('popup', () => {
     expect(appState._isBlockPopupMessage).toBe(type !== 'confirm')
   })
 
+  it("should leave the prompt centre as it found it once a confirm is answered: a refusal that follows gives way to the page's own message", async () => {
+    const confirmed = popup('confirm', { template: '确定删除该订单吗？' })
+    await vi.dynamicImportSettled()
+    dialogAnswer.resolve(true)
+    await confirmed
+    expect([appState._isBlockToastMessage, appState._isBlockPopupMessage]).toEqual([false, false])
+
+    emit(EVENT_MESSAGE, refused(5024))
+    msgToast('出错了')
+    await advance(200)
+    expect(shownToast()).toBe('出错了')
+    expect(dialogs()).toHaveLength(1)
+  })
+
   it('should complete a confirm closed from outside without running ok', async () => {
     const ok = vi.fn()
     const handle = popup('confirm', { ok })

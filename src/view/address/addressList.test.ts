@@ -3,7 +3,7 @@ import { pageTestBed } from '../../test/pageTestBed'
 import { deferred, envelope, type Answer } from '../../test/fakeShop'
 import { systemConfig } from '../../config/systemConfig'
 import { loadingShown } from '../../widgets/loadingState'
-import { addressList } from './addressList'
+import { DELETE_QUESTION, addressList } from './addressList'
 import type { AddressRecord } from '../../services/addService'
 
 const bed = pageTestBed({ fakeTimers: true })
@@ -132,17 +132,32 @@ describe('deleting', () => {
   ])('answered with %j says %s and shows %j', async (answer, message, left) => {
     const vm = await opened()
     bed.shop.ok(systemConfig.delAdd, answer)
-    vm.remove(office)
+    const removed = vm.remove(office)
+    await bed.answerPopup(true)
+    await removed
     await vi.advanceTimersByTimeAsync(0)
     expect(bed.shop.last(systemConfig.delAdd)?.body).toMatchObject({ id: '9' })
     expect(bed.messages).toEqual([message])
     expect(vm.data.map((r) => r.id)).toEqual(left)
   })
 
+  it('asks first and sends nothing on 取消', async () => {
+    const vm = await opened()
+    const removed = vm.remove(office)
+    expect(await bed.answerPopup(false)).toMatchObject({ message: DELETE_QUESTION, buttons: ['取消', '确定'] })
+    await removed
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bed.shop.sent(systemConfig.delAdd)).toEqual([])
+    expect(vm.data).toHaveLength(3)
+    expect(bed.messages).toEqual([])
+  })
+
   it('keeps the row when the request fails', async () => {
     const vm = await opened()
     bed.shop.answer(systemConfig.delAdd, { noAnswer: true })
-    vm.remove(shed)
+    const removed = vm.remove(shed)
+    await bed.answerPopup(true)
+    await removed
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.data).toHaveLength(3)
     expect(bed.messages).toContain('出错了')

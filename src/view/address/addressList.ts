@@ -2,13 +2,15 @@
 // an address makes it the default and goes back there, since an order always goes to the default address.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { direction, goBack, msgToast, pageParams } from '../../toolBox'
+import { direction, goBack, msgToast, pageParams, popup } from '../../toolBox'
 import { appState } from '../../app/appState'
 import { addService, type AddressRecord } from '../../services/addService'
 import type { Id } from '../../services/ask'
 
 /** The server's answer to deleting the default address. */
 const DEFAULT_NOT_DELETABLE = '-2007'
+
+export const DELETE_QUESTION = '确定删除该地址吗？'
 
 const isDefault = (record: AddressRecord): boolean => Number(record.is_default) === 1
 
@@ -72,11 +74,13 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
       if (vm.choosing) vm.setDefault(record.id)
     },
 
-    remove(record: AddressRecord): void {
+    /** Asked first: one tap beside "编辑" must not lose an address. */
+    async remove(record: AddressRecord): Promise<void> {
       if (isDefault(record)) {
         msgToast('默认地址不能删除')
         return
       }
+      if (!(await popup('confirm', { template: DELETE_QUESTION }))) return
       change(() =>
         addService.delAdd({ id: record.id }).then((answer) => {
           if (String(answer.data) === DEFAULT_NOT_DELETABLE) {

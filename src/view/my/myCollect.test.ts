@@ -45,6 +45,27 @@ describe('the time filter', () => {
   })
 })
 
+describe('entering', () => {
+  it('leaves the first page to the trigger, and on every later entry of the kept page shows the favourites as they are now', async () => {
+    const vm = MyCollect()
+    vm.beforeEnter()
+    await settle()
+    expect(bed.shop.sent(systemConfig.myCollection)).toEqual([])
+
+    bed.shop.ok(systemConfig.myCollection, { data: [] }, { once: true })
+    void vm.loadMore()
+    await settle()
+    expect(vm.page.noDate).toBe(true)
+
+    bed.shop.ok(systemConfig.myCollection, { data: favourites(2) }, { once: true })
+    vm.beforeEnter() // back on the kept page after a goods was marked
+    await settle()
+    expect(shownIds(vm)).toEqual([1, 2])
+    expect([vm.page.noDate, vm.page.hasmore]).toEqual([false, false])
+    expect(bed.shop.sent(systemConfig.myCollection).map((r) => r.body.page)).toEqual(['1', '1'])
+  })
+})
+
 describe('a failed page', () => {
   it('stops the spinner on the retry line, asks nothing by itself, and asks for that page again once the line is tapped', async () => {
     const vm = await loaded(10)

@@ -50,6 +50,9 @@ export function MyCollect() {
     })
   }
 
+  /** The page has been entered before: a kept page then shows the favourites as they are now. */
+  let entered = false
+
   const vm = reactive({
     params,
     page: list.page,
@@ -63,6 +66,11 @@ export function MyCollect() {
     openGoods: (favourite: Favourite) => direction.forward({ name: 'goodsDetail', params: { id: favourite.goods_id } }),
     cancelFavorites,
     back: () => appState.xgoBack?.(),
+    /** The first entry leaves the first page to the endless-scrolling trigger. */
+    beforeEnter(): void {
+      if (entered) void list.refresh()
+      entered = true
+    },
   })
   return definePage<PageObject & typeof vm>('MyCollect', vm)
 }

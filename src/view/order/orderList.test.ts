@@ -5,7 +5,7 @@ import { servePages } from '../../test/timedShop'
 import type { OrderSummary } from '../../services/orderService'
 import { DONE, FAILED, orderList } from './orderList'
 
-const order = (order_id: number, status_name = '待发货', is_evaluate = 0): OrderSummary => ({
+const order = (order_id: number, status_name = '待发货', is_evaluate: OrderSummary['is_evaluate'] = 0): OrderSummary => ({
   order_id,
   order_no: `N${order_id}`,
   create_time: 1_700_000_000,
@@ -95,8 +95,10 @@ describe('orderList', () => {
     ['已发货', 0, ['确认收货', '查看物流']],
     ['已收货', 0, ['我要评价', '查看物流']],
     ['已收货', 1, ['追加评价', '查看物流']],
+    ['已收货', 2, ['查看物流']],
+    ['已收货', '2', ['查看物流']],
     ['已关闭', 0, ['删除订单']],
-  ])('an order %s (reviewed %i) offers %j', (status_name, is_evaluate, labels) => {
+  ] as [string, OrderSummary['is_evaluate'], string[]][])('an order %s (reviewed %j) offers %j', (status_name, is_evaluate, labels) => {
     const vm = orderList({ status: 'all' })
     expect(vm.actions(order(5, status_name, is_evaluate)).map((a) => a.label)).toEqual(labels)
   })
@@ -105,7 +107,7 @@ describe('orderList', () => {
     ['我要评价', '已收货', 0, 'evaluate'],
     ['追加评价', '已收货', 1, 'evaluateAgain'],
     ['查看物流', '已发货', 0, 'express'],
-  ])('%s opens %s of the order', (label, status_name, is_evaluate, name) => {
+  ] as const)('%s opens %s of the order', (label, status_name, is_evaluate, name) => {
     const vm = orderList({ status: 'all' })
     vm.actions(order(5, status_name, is_evaluate)).find((a) => a.label === label)!.run()
     expect(bed.navigations).toEqual([{ name, params: { id: '5' }, direction: 'forward' }])

@@ -21,6 +21,12 @@ export const FAILED = '出错了'
 
 const PAGE_SIZE = 6
 
+/** The review button of a received order, by its `is_evaluate`. */
+const reviewActions: Record<string, { label: string; route: string }> = {
+  0: { label: '我要评价', route: 'evaluate' },
+  1: { label: '追加评价', route: 'evaluateAgain' },
+}
+
 export interface OrderAction {
   label: string
   run: () => void
@@ -84,10 +90,11 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
       switch (order.status_name) {
         case '已发货':
           return [{ label: '确认收货', run: () => void vm.getdelivery(order) }, express]
-        case '已收货':
-          return Number(order.is_evaluate) === 1
-            ? [{ label: '追加评价', run: open('evaluateAgain', order) }, express]
-            : [{ label: '我要评价', run: open('evaluate', order) }, express]
+        case '已收货': {
+          // a review that was followed up already (2, or any other value) can be neither written nor followed up
+          const review = reviewActions[String(order.is_evaluate)]
+          return review ? [{ label: review.label, run: open(review.route, order) }, express] : [express]
+        }
         case '已关闭':
           return [{ label: '删除订单', run: () => void vm.deleteOrder(order) }]
         default:

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import type { CartEntry } from '../../services/tabService'
-import { CANNOT_LESS, CANNOT_MORE, CHOOSE_GOODS, shopcar } from './shopcar'
+import { CANNOT_LESS, CANNOT_MORE, CHOOSE_GOODS, deleteQuestion, shopcar } from './shopcar'
 
 const entry = (cart_id: number, price: string, num: number, stock = 10): CartEntry => ({
   cart_id,
@@ -135,7 +135,9 @@ describe('shopcar', () => {
     vm.selectFn(vm.data[0])
     vm.selectFn(vm.data[2])
     bed.shop.ok(systemConfig.cart, { cart_list: [entry(12, '3', 1)] })
-    await vm.cartDel()
+    const deleted = vm.cartDel()
+    expect(await bed.answerPopup(true)).toMatchObject({ message: '确定删除选中的2件商品吗？', buttons: ['取消', '确定'] })
+    await deleted
     await settle()
     expect(bed.shop.last(systemConfig.cartDelete)?.body).toMatchObject({ del_id: '11,15' })
     expect(bed.messages).toEqual(['删除成功'])
@@ -143,11 +145,25 @@ describe('shopcar', () => {
     expect([vm.selectAll, vm.allMoney, vm.selctedIds, vm.showDel]).toEqual(['N', 0, '', true])
   })
 
+  it('sends nothing when the shopper answers 取消, also for entries ticked before manage mode', async () => {
+    const vm = await opened()
+    vm.selectAllFn()
+    vm.toggleManage()
+    const deleted = vm.cartDel()
+    expect(await bed.answerPopup(false)).toMatchObject({ message: deleteQuestion(3) })
+    await deleted
+    await settle()
+    expect(bed.shop.sent(systemConfig.cartDelete)).toHaveLength(0)
+    expect([vm.data.length, vm.selctedIds]).toEqual([3, '11,12,15'])
+  })
+
   it('keeps the cart as it was when a delete fails', async () => {
     const vm = await opened()
     bed.shop.fail(systemConfig.cartDelete, -1, '')
     vm.selectFn(vm.data[0])
-    await vm.cartDel()
+    const deleted = vm.cartDel()
+    await bed.answerPopup(true)
+    await deleted
     expect(vm.data).toHaveLength(3)
     expect(vm.selctedIds).toBe('11')
     expect(bed.shop.sent(systemConfig.cart)).toHaveLength(1)

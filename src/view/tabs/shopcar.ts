@@ -2,13 +2,14 @@
 // place, the ticked entries deleted in manage mode or taken to the order page.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { msgToast, navigate } from '../../toolBox'
+import { msgToast, navigate, popup } from '../../toolBox'
 import { tabService, type CartEntry } from '../../services/tabService'
 import type { Id } from '../../services/ask'
 
 export const CANNOT_LESS = '亲，该宝贝不能减少了哟~'
 export const CANNOT_MORE = '亲，该宝贝不能购买更多了哟~'
 export const CHOOSE_GOODS = '请选择商品'
+export const deleteQuestion = (count: number) => `确定删除选中的${count}件商品吗？`
 
 /** Money in whole cents, so that 0.1 + 0.2 stays 0.3. */
 const cents = (amount: unknown) => Math.round(Number(amount) * 100) || 0
@@ -95,12 +96,13 @@ export function shopcar() {
       void navigate({ name: 'submitOrder', params: { tag: 2, cartList: vm.selctedIds } })
     },
 
-    cartDel(): Promise<void> {
-      if (!vm.selctedIds) {
-        msgToast(CHOOSE_GOODS)
-        return Promise.resolve()
-      }
-      return tabService.cartDelete({ del_id: vm.selctedIds }).then(
+    /** Asked first: the ticks may have been set for checking out before manage mode was switched on. */
+    async cartDel(): Promise<void> {
+      if (!vm.selctedIds) return msgToast(CHOOSE_GOODS)
+      const ids = vm.selctedIds
+      const count = vm.data.filter((entry) => entry.selected === 'Y').length
+      if (!(await popup('confirm', { template: deleteQuestion(count) }))) return
+      return tabService.cartDelete({ del_id: ids }).then(
         () => vm.getData(),
         () => undefined,
       )
