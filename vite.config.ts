@@ -107,6 +107,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
+          setupFiles: ['server/test/setup.ts'],
           environment: 'node',
           pool: 'forks',
         },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, call, login, type TestApp } from './helpers.ts'
 import { hashPassword } from '../src/account/passwords.ts'
 import { migrate } from '../src/db/migrate.ts'
@@ -31,6 +31,12 @@ describe('registration and login', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/)
     const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[]
     expect(stored).not.toContain(token)
+  })
+
+  it('hashes at full strength outside the tests; only the tests hash cheaply', async () => {
+    const production = await vi.importActual<typeof import('../src/account/hashCost.ts')>('../src/account/hashCost.ts')
+    expect(production.hashCost).toEqual({ N: 16384, r: 8, p: 1 })
+    expect(await hashPassword('secret123')).toMatch(/^scrypt\$16\$1\$1\$/)
   })
 
   it.each([

@@ -1,8 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
+import { hashCost } from './hashCost.ts'
 
-const params: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const params: ScryptOptions = { ...hashCost, maxmem: 64 * 1024 * 1024 }
 const keyLength = 32
 
 /** What a new password may be, at registration and when changed. */
