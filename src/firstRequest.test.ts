@@ -47,7 +47,7 @@ describe('the app joining the early home request', () => {
     'hands the app its own home request once, sent early, with the API base %s',
     async (apiBase) => {
       vi.stubEnv('VITE_API_BASE', apiBase)
-      const fetchMock = vi.fn(async () => new Response('{"code":0,"message":"success","data":{"floor":"home"}}'))
+      const fetchMock = vi.fn(async (_url: string) => new Response('{"code":0,"message":"success","data":{"floor":"home"}}'))
       vi.stubGlobal('fetch', fetchMock)
       window.history.replaceState(null, '', '/#/tab/index')
       vi.resetModules()
