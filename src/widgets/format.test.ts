@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { systemConfig } from '../config/systemConfig'
-import { countDown, formatDate, imgFullPath, money, setStarString, sortarr } from './format'
+import { countDown, formatDate, fromCents, imgFullPath, money, setStarString, sortarr, toCents } from './format'
 
 describe('imgFullPath', () => {
   const host = systemConfig.host
@@ -49,6 +49,32 @@ describe('money', () => {
     [NaN, '¥', ''],
   ])('should show %s with %j as %s', (amount, symbol, shown) => {
     expect(money(amount, symbol)).toBe(shown)
+  })
+})
+
+describe('toCents and fromCents', () => {
+  it.each([
+    [0.29, 29],
+    ['19.99', 1999],
+    [38.8, 3880],
+    ['38.80', 3880],
+    [1.005, 101],
+    [-0.29, -29],
+    [1e21, 1e23],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+  ])('should take %j as %d cents', (amount, cents) => {
+    expect(toCents(amount)).toBe(cents)
+  })
+
+  it.each([
+    ['38.8 × 3', toCents(38.8) * 3, '¥116.40'],
+    ['0.29 + 19.99', toCents(0.29) + toCents('19.99'), '¥20.28'],
+    ['19.99 - 0.29 × 3', toCents(19.99) - toCents(0.29) * 3, '¥19.12'],
+    ['0.1 + 0.2', toCents(0.1) + toCents(0.2), '¥0.30'],
+  ])('should show %s, added in cents, to the cent', (_, cents, shown) => {
+    expect(money(fromCents(cents), '¥')).toBe(shown)
   })
 })
 

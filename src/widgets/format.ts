@@ -26,20 +26,30 @@ function toNumber(value: unknown): number | undefined {
   return undefined
 }
 
-/** Whole cents, half-way values going up; decimal shifting avoids 1.005 * 100 = 100.4999…. */
-function cents(abs: number): number {
+/**
+ * Whole cents of a shop amount (a number or a numeric text), half-way values going away from zero; 0 for
+ * what is no amount. Pages add and subtract amounts only in cents: 0.1 + 0.2 stays 0.3. Decimal shifting
+ * avoids 1.005 * 100 = 100.4999….
+ */
+export function toCents(amount: unknown): number {
+  const n = toNumber(amount)
+  if (n === undefined) return 0
+  const abs = Math.abs(n)
   const text = String(abs)
-  return text.includes('e') ? Math.round(abs * 100) : Math.round(Number(`${text}e2`))
+  const c = text.includes('e') ? Math.round(abs * 100) : Math.round(Number(`${text}e2`))
+  return n < 0 ? -c : c
 }
+
+/** The amount of a number of whole cents, as `money` shows it. */
+export const fromCents = (c: number): number => c / 100
 
 /** "¥1,000.50"; a negative amount carries its minus sign before the symbol. */
 export function money(amount: unknown, symbol = ''): string {
-  const n = toNumber(amount)
-  if (n === undefined) return ''
-  const c = cents(Math.abs(n))
-  const whole = String(Math.floor(c / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  const sign = n < 0 && c > 0 ? '-' : ''
-  return `${sign}${symbol}${whole}.${String(c % 100).padStart(2, '0')}`
+  if (toNumber(amount) === undefined) return ''
+  const c = toCents(amount)
+  const abs = Math.abs(c)
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${c < 0 ? '-' : ''}${symbol}${whole}.${String(abs % 100).padStart(2, '0')}`
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

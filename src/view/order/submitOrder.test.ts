@@ -55,6 +55,15 @@ describe('submitOrder', () => {
   })
 
   it.each([
+    ['116.40', '0.29', 116.11],
+    ['19.99', '19.99', 0],
+    ['38.8', '0', 38.8],
+  ])('takes the discount %s off the total %s to the cent', async (count_money, discount_money, payable) => {
+    const vm = await entered({ tag: '1', sku: '12:3', goods_type: '1' }, settlement({ count_money, discount_money }))
+    expect(vm.payable).toBe(payable)
+  })
+
+  it.each([
     ['a priced goods', '128.00', 100, '+100积分'],
     ['a goods of price 0', '0.00', 100, '100积分'],
     ['an order without points', '128.00', 0, ''],

@@ -11,11 +11,9 @@ import {
   type Settlement,
   type SettlementItem,
 } from '../../services/orderService'
+import { fromCents, toCents } from '../../widgets/format'
 
 const CASH_ON_DELIVERY = 4
-
-/** Whole cents, so that amounts subtract without binary fractions. */
-const cents = (amount: unknown) => Math.round(Number(amount) * 100) || 0
 
 /** The settlement request of the route's kind of order. */
 export function settlementParams(route: Record<string, string>): Record<string, string | undefined> {
@@ -66,7 +64,7 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
       return Number(vm.pageInfo.count_point_exchange) || 0
     },
     get payable(): number {
-      return (cents(vm.pageInfo.count_money) - cents(vm.pageInfo.discount_money)) / 100
+      return fromCents(toCents(vm.pageInfo.count_money) - toCents(vm.pageInfo.discount_money))
     },
 
     /** What follows an item's price: "+" only after a price above 0, then the order's points. */

@@ -44,6 +44,14 @@ describe('shopcar', () => {
     expect(bed.navigations).toEqual([{ name: 'submitOrder', params: { tag: '2', cartList: '11,12,15' } }])
   })
 
+  it('totals amounts that binary fractions cannot hold to the cent', async () => {
+    const vm = await opened([entry(21, '38.8', 3), entry(22, '0.29', 1), entry(23, '19.99', 1)])
+    vm.selectFn(vm.data[0])
+    expect(vm.allMoney).toBe(116.4)
+    vm.selectAllFn()
+    expect(vm.allMoney).toBe(136.68)
+  })
+
   it('follows single ticks with the select-all tick and ticks or unticks all at once', async () => {
     const vm = await opened()
     vm.data.forEach((e) => vm.selectFn(e))

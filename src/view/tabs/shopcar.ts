@@ -5,14 +5,13 @@ import { definePage } from '../../app/pageHook'
 import { msgToast, navigate, popup } from '../../toolBox'
 import { tabService, type CartEntry } from '../../services/tabService'
 import type { Id } from '../../services/ask'
+import { fromCents, toCents } from '../../widgets/format'
 
 export const CANNOT_LESS = '亲，该宝贝不能减少了哟~'
 export const CANNOT_MORE = '亲，该宝贝不能购买更多了哟~'
 export const CHOOSE_GOODS = '请选择商品'
 export const deleteQuestion = (count: number) => `确定删除选中的${count}件商品吗？`
 
-/** Money in whole cents, so that 0.1 + 0.2 stays 0.3. */
-const cents = (amount: unknown) => Math.round(Number(amount) * 100) || 0
 
 export function shopcar() {
   /** The quantity the server holds for each entry: what a refused or bad change goes back to. */
@@ -47,7 +46,7 @@ export function shopcar() {
 
     countAllMoney(): void {
       const ticked = vm.data.filter((entry) => entry.selected === 'Y')
-      vm.allMoney = ticked.reduce((sum, entry) => sum + cents(entry.price) * Number(entry.num), 0) / 100
+      vm.allMoney = fromCents(ticked.reduce((sum, entry) => sum + toCents(entry.price) * Number(entry.num), 0))
       vm.selctedIds = ticked.map((entry) => entry.cart_id).join(',')
     },
 

@@ -108,9 +108,12 @@ describe('HomeCtrl', () => {
     expect(bed.navigations).toEqual([{ name: 'goodsDetail', params: { id: '100' }, direction: 'forward' }])
   })
 
-  it('strikes through the price before the reduction', async () => {
-    const vm = await enter({ mansong_list: { data: [{ ...fullGive(1)[0], price: '1180.5' }] } })
-    expect(vm.fullGiveShown[0].oldPrice).toBe('¥1,200.50')
+  it.each([
+    ['1180.5', 20, '¥1,200.50'],
+    ['19.99', '0.29', '¥20.28'],
+  ])('strikes through the price before the reduction: %s with %s off shows %s', async (price, ms_rule_discount, oldPrice) => {
+    const vm = await enter({ mansong_list: { data: [{ ...fullGive(1)[0], price, ms_rule_discount }] } })
+    expect(vm.fullGiveShown[0].oldPrice).toBe(oldPrice)
   })
 
   it('opens the goods page without an id from tile 1 when there are no full-reduction offers', async () => {

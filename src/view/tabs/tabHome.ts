@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
-import { money } from '../../widgets/format'
+import { fromCents, money, toCents } from '../../widgets/format'
 import { preloadPicture } from '../../widgets/picturePreload'
 import { firstSlidePicture } from './homePictures'
 import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
@@ -73,7 +73,7 @@ export function HomeCtrl() {
       return vm.data.fullGive.slice(0, FULL_GIVE_SHOWN).map((offer, i) => ({
         ...offer,
         badge: `0${i + 1}`,
-        oldPrice: money(Number(offer.price) + Number(offer.ms_rule_discount), '¥'),
+        oldPrice: money(fromCents(toCents(offer.price) + toCents(offer.ms_rule_discount)), '¥'),
       }))
     },
     /** Shown while the page's clock lies within the first offer's start and end. */
