@@ -87,6 +87,25 @@ describe('address book', () => {
     expect(await addresses(token)).toEqual([])
   })
 
+  it.each([
+    ['a name of blanks', { consigner: ' \u3000 ' }, '请输入收件人名称'],
+    ['a name of 31 characters', { consigner: '茶'.repeat(31) }, '请输入30字以内的收件人名称'],
+    ['a mobile number with 2 as second digit', { mobile: '12800138000' }, '请输入正确的手机号'],
+    ['a street of blanks', { address: '  ' }, '请输入详细地址'],
+  ])('tells the shopper what is wrong with %s', async (_case, change, reason) => {
+    const token = await login(app)
+    expect(await call(app, 'member/addmemberaddress', { ...beijing, ...change }, token)).toMatchObject({ code: 999, message: reason })
+  })
+
+  it.each(['13800138000', '14700138000', '15800138000', '16600138000', '17300138000', '18900138000', '19900138000'])(
+    'saves the mobile number %s',
+    async (mobile) => {
+      const token = await login(app)
+      expect((await call(app, 'member/addmemberaddress', { ...beijing, mobile }, token)).code).toBe(0)
+      expect((await addresses(token))[0]).toMatchObject({ consigner: beijing.consigner })
+    },
+  )
+
   it("never shows or changes another member's address", async () => {
     const owner = await login(app)
     const other = await login(app)

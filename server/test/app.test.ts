@@ -17,7 +17,7 @@ describe('routing', () => {
   ])('answers %s with the envelope', async (url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ code: 0, message: 'success', data: { success: true } })
+    expect(res.json()).toMatchObject({ code: 0, message: 'success', data: { android: { newVersion: '1.0.0' } } })
   })
 
   it.each([['/api/nothing/here'], ['/api.php?s=nothing/here'], ['/api.php'], ['/elsewhere'], ['/api/goods/%E0%A4%A']])(
@@ -31,6 +31,21 @@ describe('routing', () => {
   it('matches paths with their exact letter case', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/index/getappversioninfo' })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    [false, 'no package address', {}],
+    [true, 'a package address', { SHOP_ANDROID_URL: 'https://shop.test/download/veltano.apk' }],
+  ])('answers success %s with %s', async (success, _case, env: Record<string, string>) => {
+    const shop = await build(env)
+    try {
+      const res = await shop.inject({ method: 'GET', url: '/api/index/getAppVersionInfo' })
+      expect(res.json().data).toMatchObject({ success, android: { url: env.SHOP_ANDROID_URL ?? '' } })
+    } finally {
+      await shop.close()
+    }
   })
 })
 

@@ -184,7 +184,7 @@ describe('answers the app reads', () => {
   it('the version check, with its own query behind the path', async () => {
     const res = await app.inject({ method: 'GET', url: '/api.php?s=index/getAppVersionInfo?x=0.42&_rand=0.7' })
     expect(res.json().data).toMatchObject({
-      success: true,
+      success: false,
       android: { newVersion: str, url: str, updateInfo: str, isNecessary: false },
     })
   })

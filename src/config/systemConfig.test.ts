@@ -29,13 +29,14 @@ describe('systemConfig', () => {
 
 describe('G.phoneReg', () => {
   it.each([
-    ['13812345678', true],
-    ['18912345678', true],
-    ['14712345678', true],
+    ...['3', '4', '5', '6', '7', '8', '9'].map((d) => [`1${d}812345678`, true] as [string, boolean]),
+    ['16612345678', true],
+    ['19912345678', true],
     ['1381234567', false],
     ['138123456789', false],
-    ...['0', '1', '2', '6', '9'].map((d) => [`1${d}812345678`, false] as [string, boolean]),
+    ...['0', '1', '2'].map((d) => [`1${d}812345678`, false] as [string, boolean]),
     ['23812345678', false],
+    ['1381234567a', false],
   ])('should judge %s as %s', (phone, matches) => {
     expect(G.phoneReg.test(phone)).toBe(matches)
   })

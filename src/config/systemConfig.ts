@@ -94,5 +94,5 @@ export const requestHttpCode = Object.freeze({
 
 export const G = Object.freeze({
   /** A mainland mobile number. */
-  phoneReg: /^1(3|4|5|7|8)\d{9}$/,
+  phoneReg: /^1[3-9]\d{9}$/,
 })

@@ -63,6 +63,8 @@ export interface TextRule {
   min?: number
   /** for a field the shopper types: what the shopper is told when it is missing or out of bounds */
   reason?: string
+  /** what the shopper is told when it is missing or only blanks, where that differs from `reason` */
+  emptyReason?: string
 }
 
 /** A typed field is refused in words the shopper sees; a field the page fills in, plainly. */
@@ -79,7 +81,7 @@ function checkText(name: string, value: string, rule: TextRule): string {
 /** A required text, trimmed, at most `max` characters. */
 export function text(body: Body, name: string, rule: TextRule): string {
   const raw = present(body, name)
-  if (raw === undefined) throw refuseText(name, rule, missing)
+  if (raw === undefined) throw refuseText(name, { ...rule, reason: rule.emptyReason ?? rule.reason }, missing)
   return checkText(name, raw, rule)
 }
 

@@ -12,20 +12,20 @@ import {
 } from '../shop/addresses.ts'
 import { cities, districts, provinces } from '../shop/regions.ts'
 
-const mobilePattern = /^1[34578]\d{9}$/
+const mobilePattern = /^1[3-9]\d{9}$/
 
 function addressInput(body: Ctx['body']): AddressInput {
   const mobileRule = { max: 11, reason: '请输入正确的手机号' }
   const mobile = text(body, 'mobile', mobileRule)
   if (!mobilePattern.test(mobile)) throw new Refusal(codes.shownReason, mobileRule.reason)
   return {
-    consigner: text(body, 'consigner', { max: 30, reason: '请输入30字以内的收件人名称' }),
+    consigner: text(body, 'consigner', { max: 30, reason: '请输入30字以内的收件人名称', emptyReason: '请输入收件人名称' }),
     mobile,
     phone: optionalText(body, 'phone', { max: 20 }) ?? '',
     province: int(body, 'province', { min: 1 }),
     city: int(body, 'city', { min: 1 }),
     district: optionalInt(body, 'district', { min: 1 }) ?? null,
-    address: text(body, 'address', { max: 120, reason: '请输入120字以内的详细地址' }),
+    address: text(body, 'address', { max: 120, reason: '请输入120字以内的详细地址', emptyReason: '请输入详细地址' }),
   }
 }
 

@@ -5,8 +5,9 @@ import { timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../settings.ts'
 import { endpoint } from '../http/endpoint.ts'
 
+// Without a package address there is nothing to offer: a success would send the app after an empty address.
 endpoint('index/getAppVersionInfo', (ctx) => ({
-  success: ctx.settings.android.newVersion !== '',
+  success: ctx.settings.android.newVersion !== '' && ctx.settings.android.url !== '',
   android: ctx.settings.android,
 }))
 

@@ -31,7 +31,7 @@ memberEndpoint('goods/cartAdjustNum', (ctx) => {
 })
 
 memberEndpoint('goods/cartDelete', (ctx) => {
-  // The cart page sends its delete also with nothing ticked.
+  // The page asks for ticks before it sends; another client may still send none.
   if (optionalText(ctx.body, 'del_id', { max: 1600 }) === undefined) {
     throw new Refusal(codes.shownReason, '请选择要删除的商品')
   }

@@ -160,8 +160,9 @@ describe('saving', () => {
     ['nothing typed', { userName: '', phone: '', detailAdd: '' }, '请输入收件人名称'],
     ['a ten-digit number', { phone: '1381234567' }, '请输入正确额手机号'],
     ['a second digit 2', { phone: '12812345678' }, '请输入正确额手机号'],
-    ['a second digit 6', { phone: '16812345678' }, '请输入正确额手机号'],
-    ['a second digit 9', { phone: '19812345678', detailAdd: '' }, '请输入正确额手机号'],
+    ['a second digit 1', { phone: '11812345678' }, '请输入正确额手机号'],
+    ['a 16x number and no street', { phone: '16612345678', detailAdd: '' }, '请输入详细地址'],
+    ['a 19x number and no street', { phone: '19812345678', detailAdd: '' }, '请输入详细地址'],
     ['no street', { detailAdd: '' }, '请输入详细地址'],
   ])('refuses %s with the first failed check', async (_case, form, message) => {
     const vm = await filled()
