@@ -4,7 +4,7 @@
 // names it. Inside an app shell the app asks itself, once its platform is known.
 import { systemConfig } from './config/systemConfig'
 import { opensHomeFirst } from './nav/routes'
-import { endpointRequest, exchangeConfig } from './net/exchangeConfig'
+import { endpointRequest, exchangeConfig } from './net/request'
 import { platformHeader } from './net/headers'
 import { inCapacitor, platformOf, simulatedShellAsked } from './platform/shell'
 import { transport } from './platform/transport'

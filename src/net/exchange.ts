@@ -1,13 +1,9 @@
-// The exchange decoration: the platform header, answer normalisation and the app-wide events (what is sent
-// is worked out by exchangeConfig).
-// Used by every request of `http` and by the picture uploads.
+// The exchange decoration: sends what request.ts built, normalises and judges the answer, and raises the
+// app-wide events. Used by every request of `http` and by the picture uploads.
 import { appState } from '../app/appState'
-import { shell } from '../platform'
-import { transport, type ReplyRecord } from '../platform/transport'
+import { transport, type ExchangeConfig, type ReplyRecord } from '../platform/transport'
 import { isRecord } from '../storage/record'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, emit } from './events'
-import { exchangeConfig, type ExchangeRequest } from './exchangeConfig'
-import { platformHeader } from './headers'
 import { httpReturnCode } from './msgService'
 
 export type { ReplyRecord } from '../platform/transport'
@@ -21,9 +17,12 @@ export interface ResultEnvelope<T = unknown> {
   reason?: string
 }
 
-export type { ExchangeRequest } from './exchangeConfig'
-
-/** Adds `resultCode` and `reason`; true when the answer counts as success. */
+/**
+ * Adds `resultCode` and `reason`; true when the answer counts as success. The shop answers `code` 0 for
+ * success and its own codes otherwise; the pages and the message catalogue speak the client's codes, where
+ * success is 1000 and "not logged in" is 401 (the shop's -51), which opens the login page. The shop's
+ * `message` becomes the `reason` shown with a refusal, except its placeholder "success".
+ */
 function judge(reply: ReplyRecord): boolean {
   const body = reply.data
   if (!isRecord(body) || !Object.hasOwn(body, 'data')) return true
@@ -46,11 +45,11 @@ function judge(reply: ReplyRecord): boolean {
   return true
 }
 
-const HTTP_NOTICES: Record<number, number> = { 500: 500, 404: 404, 0: -1 }
+/** The HTTP error statuses that show a notice; others, and no answer at all (-1), show none here. */
+const HTTP_NOTICES: Record<number, number> = { 500: 500, 404: 404 }
 
 /** Resolves with the reply of an answer that counts as success, rejects with the reply otherwise. */
-export async function decoratedExchange(request: ExchangeRequest): Promise<ReplyRecord> {
-  const config = exchangeConfig(request, platformHeader(appState.isApp, () => shell.platform()))
+export async function decoratedExchange(config: ExchangeConfig): Promise<ReplyRecord> {
   const reply = await transport.send(config)
   if (reply.status >= 200 && reply.status < 300) {
     if (judge(reply)) return reply

@@ -5,7 +5,6 @@ import { systemConfig } from '../config/systemConfig'
 import { Session } from '../storage/session'
 import { installFakeShop, type FakeShop } from '../test/fakeShop'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from './events'
-import { decoratedExchange } from './exchange'
 import { get, http, post, upload } from './http'
 import { clearAppState } from '../test/clearAppState'
 
@@ -95,7 +94,6 @@ describe('transport failures', () => {
   it.each([
     [500, [[EVENT_MESSAGE, 500]]],
     [404, [[EVENT_MESSAGE, 404]]],
-    [0, [[EVENT_MESSAGE, -1]]],
     [503, []],
   ])('should reject HTTP %s with the reply record', async (status, raised) => {
     shop.answer(path, { status, text: 'error page' })
@@ -220,10 +218,7 @@ describe('uploads', () => {
   it('should carry the headers and its own multipart body through the same judgement', async () => {
     Session.setToken('tok')
     shop.fail(systemConfig.uploadImg, 2006, 'too big')
-    const form = new FormData()
-    form.append('file_path', 'evaluate')
-    const url = systemConfig.url + systemConfig.uploadImg
-    await expect(decoratedExchange({ method: 'post', url, body: form })).rejects.toMatchObject({ status: 200 })
+    await expect(upload(systemConfig.uploadImg, { file_path: 'evaluate' })).rejects.toMatchObject({ resultCode: 2006 })
     const sent = shop.last(systemConfig.uploadImg)!
     expect(sent.headers).toEqual({ platform: 'WEB', versionCode: '100', Authorization: 'tok' })
     expect(sent.body).toEqual({ file_path: 'evaluate' })

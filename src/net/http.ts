@@ -1,13 +1,16 @@
 // The request operation of the common service: endpoint path + parameters in, result envelope out.
+// The request pipeline is drawn in README.md beside this file.
 import { appState } from '../app/appState'
 import { systemConfig } from '../config/systemConfig'
+import { shell } from '../platform'
 import { isRecord } from '../storage/record'
 import { EVENT_MESSAGE, emit } from './events'
 import { decoratedExchange, type ReplyRecord, type ResultEnvelope } from './exchange'
-import { endpointRequest, type RequestDescription } from './exchangeConfig'
+import { platformHeader } from './headers'
+import { endpointRequest, exchangeConfig, type ExchangeRequest, type RequestDescription } from './request'
 
 export type { ReplyRecord, ResultEnvelope } from './exchange'
-export type { RequestDescription } from './exchangeConfig'
+export type { RequestDescription } from './request'
 
 /** Many requests failing together show one time-out notice. */
 const TIMEOUT_NOTICE_GAP_MS = 3000
@@ -27,7 +30,12 @@ function noticeTimeout(): void {
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each service names the fields it reads
 export async function http<T = any>(request: RequestDescription): Promise<ResultEnvelope<T>> {
-  return settle<T>(decoratedExchange(endpointRequest(request)))
+  return send<T>(endpointRequest(request))
+}
+
+/** Until the platform is ready every request reports a browser. */
+function send<T>(request: ExchangeRequest): Promise<ResultEnvelope<T>> {
+  return settle<T>(decoratedExchange(exchangeConfig(request, platformHeader(appState.isApp, () => shell.platform()))))
 }
 
 /** Callers get a refused answer's envelope, or the reply record of a transport failure. */
@@ -49,7 +57,7 @@ function settle<T>(exchange: Promise<ReplyRecord>): Promise<ResultEnvelope<T>> {
 export function upload<T = any>(path: string, fields: Record<string, string | Blob>): Promise<ResultEnvelope<T>> {
   const body = new FormData()
   for (const [name, value] of Object.entries(fields)) body.append(name, value)
-  return settle<T>(decoratedExchange({ method: 'post', url: systemConfig.url + path, body }))
+  return send<T>({ method: 'post', url: systemConfig.url + path, body })
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see http

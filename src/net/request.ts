@@ -1,4 +1,4 @@
-// What an exchange with the shop server sends, worked out from the request alone: no app state, so the
+// What a request to the shop server sends, worked out from the request alone: no app state, so the
 // start document's early request (src/firstRequest.ts) is built by the same rules as every other.
 import { systemConfig } from '../config/systemConfig'
 import type { ExchangeConfig } from '../platform/transport'
