@@ -53,6 +53,24 @@ test('a return from a goods page shows the list as it was, in the switched categ
   expect(listRequests.filter((body) => /(^|&)page=1(&|$)/.test(body))).toEqual([])
 })
 
+test('a category opened afresh from the categories tab shows that category, not the one switched to before', async ({ page }) => {
+  await openApp(page, '#/tab/class')
+  const list = page.locator('.goods-list')
+  const category = page.locator('.tab-class__name', { hasText: '绿茶' })
+  await category.click()
+  await expect(list.getByText('西湖龙井 明前特级')).toBeVisible()
+  await page.getByRole('button', { name: '分类' }).click()
+  await page.getByRole('button', { name: '红茶', exact: true }).click()
+  await expect(list.getByText('正山小种')).toBeVisible()
+
+  await page.locator('header', { hasText: '商品列表' }).getByRole('button', { name: '返回' }).click()
+  await category.click()
+  await expect(list.getByText('西湖龙井 明前特级')).toBeVisible()
+  await expect(list.getByText('正山小种')).toHaveCount(0)
+  await page.getByRole('button', { name: '分类' }).click()
+  await expect(list.locator('.goods-list__entry.on')).toHaveText('绿茶')
+})
+
 test('a return from a goods page finds the list scrolled where it was', async ({ page }) => {
   await openApp(page, '#/goodsList?cid=1')
   const scroller = page.locator('.goods-list__scroll')

@@ -50,4 +50,24 @@ describe('direction', () => {
     expect(keyOf('/goodsList?cid=1')).not.toBe(listKey)
     expect(keyOf('/goodsDetail?id=5')).toBe(shownKey)
   })
+
+  it.each([
+    ['forward', 'built afresh', true],
+    ['none', 'built afresh', true],
+    ['plain', 'built afresh', true],
+    ['back', 'shown as it was', false],
+  ] as const)('a %s navigation to a retained page leaves it %s', async (dir, _, afresh) => {
+    const keyOf = (path: string) => pageKey(router.resolve(path) as RouteLocationNormalized)
+    const kept = keyOf('/goodsList?cid=1')
+    const target = { name: 'goodsList', params: { cid: 1 } }
+    await (dir === 'plain' ? direction(undefined, target) : direction[dir](target))
+    expect(keyOf('/goodsList?cid=1') !== kept).toBe(afresh)
+  })
+
+  it('a tab page is shown as it was whichever way it is opened', async () => {
+    const keyOf = (path: string) => pageKey(router.resolve(path) as RouteLocationNormalized)
+    const kept = keyOf('/tab/class')
+    await direction.forward({ name: 'tab.class' })
+    expect(keyOf('/tab/class')).toBe(kept)
+  })
 })

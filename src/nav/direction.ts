@@ -1,6 +1,6 @@
 import { appState } from '../app/appState'
 import { router } from './router'
-import { declaredParams, pageAddress, routeByName, type RouteParams } from './routes'
+import { declaredParams, isTabRoute, pageAddress, routeByName, type RouteParams } from './routes'
 import { isDirection, type Direction } from './transition'
 import { rebuildNext } from './pageLifecycle'
 
@@ -30,9 +30,11 @@ export function navigate(target: RouteTarget): Promise<unknown> {
     appState._noNeedToSave = false
     return Promise.resolve()
   }
-  // A retained page of another address is shown again as it was, only its entering events run; what
-  // `reload` rebuilds is the page already shown.
-  if (reload && shown) rebuildNext(pageAddress(def.name, target.params))
+  // A retained page of another address is shown again as it was, only its entering events run, when it is
+  // gone back to or is a tab; a page opened afresh is built afresh, so it shows what its address names. What
+  // `reload` rebuilds beyond that is the page already shown.
+  const afresh = nextDirection !== 'back' && !isTabRoute(def.name)
+  if (shown || afresh) rebuildNext(pageAddress(def.name, target.params))
   // Replaced, never pushed: the browser's history must not grow (see platform/browserHistory).
   return router.replace({ ...location, force: reload })
 }
