@@ -64,6 +64,17 @@ test('a sold-out specification disables the button; buying now opens the order p
   await expect(page).toHaveURL(new RegExp(`#/submitOrder\\?tag=1&sku=${inStock!.sku_id}(:|%3A)2&goods_type=1$`))
 })
 
+for (const [label, address] of [['首页', '#/tab/index'], ['购物车', '#/tab/shopcar']] as const) {
+  test(`the footer's ${label} opens its tab in place, without growing the browser history`, async ({ page }) => {
+    await openApp(page, '#/goodsDetail?id=1')
+    await expect(page.locator('.gd-name')).toContainText('西湖龙井')
+    const entries = await page.evaluate(() => history.length)
+    await page.locator('.gd-footer').getByText(label, { exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`${address}$`))
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+  })
+}
+
 test('on iOS one right swipe over the goods page goes back one page, and one over a later picture only turns the pictures', async ({ page }) => {
   await openApp(page, '#/tab/index?statename=goodsList&cid=1', 'shell=ios')
   await page.locator('.goods-list').getByText('西湖龙井 明前特级').click()

@@ -228,6 +228,14 @@ describe('points', () => {
   })
 })
 
+describe('footer', () => {
+  it.each(['tab.index', 'tab.shopcar'] as const)('opens %s by a plain navigation, as every other page change', async (name) => {
+    const vm = await openPage()
+    await vm.openTab(name)
+    expect(bed.navigations).toEqual([{ name, params: {} }])
+  })
+})
+
 describe('customer service', () => {
   it('says that no number is set when the build has none, and dials nothing', async () => {
     const vm = await openPage()

@@ -263,6 +263,11 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
       })
     },
 
+    /** The footer's "首页" and "购物车". */
+    openTab(name: 'tab.index' | 'tab.shopcar') {
+      return navigate({ name })
+    },
+
     callService() {
       if (servicePhone) shell.dial(servicePhone)
       else msgToast('未设置客服电话')
