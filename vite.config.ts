@@ -106,7 +106,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/test/**/*.test.ts'],
+          include: ['server/test/**/*.test.ts', 'contract/**/*.test.ts'],
           setupFiles: ['server/test/setup.ts'],
           environment: 'node',
           pool: 'forks',

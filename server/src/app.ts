@@ -17,6 +17,7 @@ import { memberForToken } from './account/tokens.ts'
 import { tokenOf, withoutToken } from './http/token.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
+import { mountApiDocument } from './routes/apiDocument.ts'
 import './routes/index.ts'
 
 export interface AppOptions {
@@ -241,6 +242,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     },
   })
   mountPackageDownload(app, settings)
+  mountApiDocument(app)
   if (existsSync(settings.distDir)) {
     const assets = join(settings.distDir, 'assets') + sep
     await app.register(fastifyStatic, {

@@ -1,6 +1,6 @@
 // The headers every exchange with the shop server carries.
 import type { PlatformName } from '../platform/shell'
-import { Session } from '../storage/session'
+import { isNotEmpty } from '../storage/isNotEmpty'
 
 const platformHeaders: Record<PlatformName, string> = { android: 'ANDROID', ios: 'IOS', ipad: 'IPAD', web: 'WEB' }
 
@@ -11,7 +11,7 @@ export function platformHeader(isApp: boolean | undefined, platform: () => Platf
 
 export function exchangeHeaders(token: unknown, platform: string, form: boolean): Record<string, string> {
   const headers: Record<string, string> = { platform, versionCode: '100' }
-  if (Session.isNotEmpty(token)) headers.Authorization = String(token)
+  if (isNotEmpty(token)) headers.Authorization = String(token)
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
   return headers
 }

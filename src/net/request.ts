@@ -3,56 +3,16 @@
 import { systemConfig } from '../config/systemConfig'
 import type { ExchangeConfig } from '../platform/transport'
 import { Session } from '../storage/session'
-import { formEncode } from './form'
-import { exchangeHeaders } from './headers'
+import { wireExchange, wireRequest, type ExchangeRequest, type RequestDescription } from './wire'
 
-export interface RequestDescription {
-  /** The endpoint path, e.g. `systemConfig.goodsList`. */
-  url: string
-  params?: Record<string, unknown>
-  /** "get" or "post" in any letter case; "get" when absent. */
-  method?: string
-}
+export type { ExchangeRequest, RequestDescription } from './wire'
 
-export interface ExchangeRequest {
-  method: 'get' | 'post'
-  /** The full request URL. */
-  url: string
-  /** Form fields of a post; ignored when `body` is given. */
-  params?: Record<string, unknown>
-  /** A multipart body (uploads), sent with its own content type. */
-  body?: FormData
-}
-
-const TIMEOUT_MS = 20000
-
-/** A request to an endpoint: the token field of a post, the cache-breaking `_rand`, the query of a get. */
+/** A request to an endpoint of the configured API base, with the stored token. */
 export function endpointRequest(request: RequestDescription): ExchangeRequest {
-  const method = request.method?.toLowerCase() === 'post' ? 'post' : 'get'
-  const params: Record<string, unknown> = { ...(request.params ?? {}) }
-  const token = Session.getToken()
-  // A GET carries the token in its Authorization header only: URLs end up in logs.
-  if (method === 'post' && !Object.hasOwn(params, 'token') && Session.isNotEmpty(token)) params.token = token
-  const base = systemConfig.url + request.url
-  // Fixed-point: a tiny fraction would otherwise print with an exponent.
-  let url = `${base}${base.includes('?') ? '&' : '?'}_rand=${Math.random().toFixed(17)}`
-  if (method === 'get') {
-    const query = formEncode(params)
-    if (query) url += `&${query}`
-  }
-  return { method, url, params }
+  return wireRequest(systemConfig.url, Session.getToken(), request)
 }
 
 /** The headers, time-out and body of an exchange, for the given platform header. */
 export function exchangeConfig(request: ExchangeRequest, platform: string): ExchangeConfig {
-  const params = request.params ?? {}
-  const form = request.method === 'post' && request.body === undefined
-  return {
-    method: request.method,
-    url: request.url,
-    params,
-    headers: exchangeHeaders(Session.getToken(), platform, form),
-    timeout: TIMEOUT_MS,
-    body: request.body ?? (form ? formEncode(params) : undefined),
-  }
+  return wireExchange(Session.getToken(), platform, request)
 }

@@ -1,4 +1,5 @@
 import { kv } from '../platform/kv'
+import { isNotEmpty } from './isNotEmpty'
 import { hasExpired, isRecord, storeRecord } from './record'
 
 const TOKEN = 'authorizationToken'
@@ -25,7 +26,5 @@ export const Session = {
   setToken(token: string): boolean {
     return Session.set(TOKEN, token)
   },
-  isNotEmpty(token: unknown): boolean {
-    return token !== undefined && token !== null && String(token).trim() !== ''
-  },
+  isNotEmpty,
 }
