@@ -112,6 +112,13 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        test: {
+          name: 'app',
+          include: ['scripts/app/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 })
