@@ -50,12 +50,13 @@ describe('merge', () => {
 })
 
 describe('refresh and load more', () => {
-  it('should empty the list and ask for page 1 at once, keeping the flags until the answer', async () => {
+  it('should empty the list, forget where it ended and ask for page 1 at once', async () => {
     const { list, asked, pages } = scripted()
     list.merge(range(1, 3))
     list.merge(items(4))
     const done = list.refresh()
-    expect(list.page).toMatchObject({ ids: [], data: [], currentPage: 1, hasmore: false })
+    // an end line or empty line now would speak for an answer that has not come
+    expect(list.page).toMatchObject({ ids: [], data: [], currentPage: 1, hasmore: true, noDate: false })
     expect(pages()).toEqual([1])
     asked[0].answer.resolve(range(1, 3))
     expect(await done).toBe(true)

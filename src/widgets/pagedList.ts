@@ -17,7 +17,7 @@
  * `loading` (the endless-scrolling trigger is busy), `refreshing` (the pull-to-refresh control is busy) and
  * `error` (the last request failed: the list shows a retry line in place of the trigger).
  *
- * - `refresh()`: empties ids and data, currentPage 1, requests page 1 at once. Run it on pull-to-refresh, on
+ * - `refresh()`: empties ids and data, forgets the end (noDate false, hasmore true), currentPage 1, requests page 1 at once. Run it on pull-to-refresh, on
  *   every filter or sort change and for a request on entry. It supersedes a waiting or running load-more
  *   (and an earlier refresh): their answers are dropped.
  * - `loadMore()`: bound to the trigger; 300 ms later requests `currentPage`, unless a request of this list is
@@ -152,6 +152,9 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.ids = []
     page.data = []
     page.currentPage = 1
+    // what the list knew of its end is no longer known: neither its empty line nor its end line may show
+    page.noDate = false
+    page.hasmore = true
     return send()
   }
 

@@ -6,6 +6,7 @@ import { appState } from '../../app/appState'
 import { goBack, hideLoading, msgToast, showLoading, pageParams, registerBackButtonAction, G } from '../../toolBox'
 import { addService, type AddressFields, type City, type District, type Province } from '../../services/addService'
 import type { Id } from '../../services/ask'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 type Marked<T> = T & { selected: boolean }
 
@@ -89,12 +90,12 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
       .catch(() => undefined)
   }
 
-  function loadDetail(): void {
-    addService
+  function loadDetail(): Promise<void> {
+    return addService
       .detailAdd({ id: vm.addId })
       .then((answer) => {
         const detail = answer.data
-        if (!detail) return
+        if (!detail) throw new Error('no address in the answer')
         const [proName, cityName, areaName] = vm.editAddInfo
         Object.assign(addInfo, { userName: detail.consigner, phone: detail.mobile, detailAdd: detail.address })
         // The answer carries region ids only: without the names the list passed on, the region is chosen afresh.
@@ -112,14 +113,13 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
         })
         addInfo.pros.forEach((p) => (p.selected = String(p.province_id) === String(detail.province)))
       })
-      .catch(() => undefined)
   }
 
-  function loadProvinces(): void {
+  /** The provinces, and for a stored address its fields: the form shows once they are in. */
+  function loadProvinces(): Promise<boolean> {
     const ticket = ++latest.pros
-    addService
-      .getprovince()
-      .then((list) => {
+    return vm.first.track(
+      addService.getprovince().then((list) => {
         if (ticket !== latest.pros) return
         addInfo.pros = marked(list)
         const first = addInfo.pros[0]
@@ -127,9 +127,9 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
           first.selected = true
           Object.assign(addInfo, { proId: first.province_id, proName: first.province_name })
         }
-        if (vm.addId) loadDetail()
-      })
-      .catch(() => undefined)
+        if (vm.addId) return loadDetail()
+      }),
+    )
   }
 
   /** The address as the server takes it; an empty district is left out by the request pipeline. */
@@ -156,6 +156,8 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
   }
 
   const vm = reactive({
+    /** the provinces (and a stored address) have come: until then a blank form would be saved */
+    first: firstAnswer(),
     addId: '',
     editAddInfo: [] as string[],
     title: '添加收货地址',
@@ -186,8 +188,11 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
       vm.addId = routeParams.id ?? ''
       vm.title = vm.addId ? '修改地址' : '添加收货地址'
       vm.editAddInfo = vm.addId ? (routeParams.address_info ?? '').split('&nbsp;') : []
-      loadProvinces()
+      vm.first.restart()
+      void loadProvinces()
     },
+
+    retry: loadProvinces,
 
     beforeLeave(): void {
       vm.closePicker()
@@ -251,7 +256,7 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
     },
 
     save(): Promise<void> {
-      if (saving) return Promise.resolve()
+      if (saving || !vm.first.arrived) return Promise.resolve()
       const address = fields()
       const problem = invalid(address)
       if (problem) {

@@ -44,10 +44,10 @@ describe('loading', () => {
     bed.shop.answer(systemConfig.addresslist, () => gate.promise)
     const vm = addressList({})
     vm.beforeEnter()
-    expect(vm.loaded).toBe(false)
+    expect(vm.first.arrived).toBe(false)
     gate.resolve({ body: envelope({ data: [] }) })
     await vi.advanceTimersByTimeAsync(0)
-    expect([vm.loaded, vm.data]).toEqual([true, []])
+    expect([vm.first.arrived, vm.data]).toEqual([true, []])
   })
 
   it('keeps what it showed and says "出错了" when a reload fails', async () => {

@@ -6,6 +6,7 @@ import { direction, goBack, msgToast, pageParams, popup } from '../../toolBox'
 import { appState } from '../../app/appState'
 import { addService, type AddressRecord } from '../../services/addService'
 import type { Id } from '../../services/ask'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 /** The server's answer to deleting the default address. */
 const DEFAULT_NOT_DELETABLE = '-2007'
@@ -21,17 +22,11 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
 
   function load(): void {
     const ticket = ++latest
-    vm.loadFailed = false
-    addService
-      .addresslist()
-      .then((answer) => {
-        if (ticket !== latest) return
-        vm.data = Array.isArray(answer.data?.data) ? answer.data.data : []
-        vm.loaded = true
-      })
-      .catch(() => {
-        if (ticket === latest) vm.loadFailed = true
-      })
+    void vm.first.track(
+      addService.addresslist().then((answer) => {
+        if (ticket === latest) vm.data = Array.isArray(answer.data?.data) ? answer.data.data : []
+      }),
+    )
   }
 
   /** One default or delete request at a time: a second tap while one is out does nothing. */
@@ -49,8 +44,7 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
     myfrom: routeParams.from ?? '',
     data: [] as AddressRecord[],
     /** a list answer has arrived, so an empty list means there are no addresses */
-    loaded: false,
-    loadFailed: false,
+    first: firstAnswer(),
 
     get choosing(): boolean {
       return vm.myfrom === 'submitOrder'

@@ -6,6 +6,7 @@ import { appState } from '../../app/appState'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail } from '../../services/userService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 const storedMember = (): MemberDetail => {
   const stored = Session.get('userInfo')
@@ -15,16 +16,18 @@ const storedMember = (): MemberDetail => {
 export function myInfo() {
   // The member remembered from the last load shows until the fresh detail arrives.
   const data = reactive({ userInfo: storedMember() })
+  /** the rows wait for the first fresh detail of this page */
+  const first = firstAnswer()
   let leaving = false
 
   function beforeEnter() {
-    userService
-      .getUserInfo()
-      .then((detail) => {
-        if (!isRecord(detail)) return
-        Session.set('userInfo', detail)
-        data.userInfo = detail as MemberDetail
-      })
+    const request = userService.getUserInfo().then((detail) => {
+      if (!isRecord(detail)) return
+      Session.set('userInfo', detail)
+      data.userInfo = detail as MemberDetail
+    })
+    void first.track(request)
+    request
       .catch((failure: unknown) => {
         if (isRecord(failure) && typeof failure.reason === 'string' && failure.reason) msgToast(failure.reason)
       })
@@ -49,6 +52,7 @@ export function myInfo() {
 
   const vm = reactive({
     data,
+    first,
     account: computed(() => data.userInfo.member_name ?? ''),
     name: computed(() => data.userInfo.user_info?.real_name || data.userInfo.member_name || ''),
     level: computed(() => data.userInfo.level_name ?? ''),
@@ -56,6 +60,7 @@ export function myInfo() {
     back: () => appState.xgoBack?.(),
     logout,
     beforeEnter,
+    retry: beforeEnter,
   })
   return definePage('myInfo', vm)
 }

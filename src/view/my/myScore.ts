@@ -4,6 +4,7 @@ import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
 import { formatDate } from '../../widgets/format'
 import { userService, type AccountInfo, type PointsRecord } from '../../services/userService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 export const recordTime = (record: PointsRecord) => formatDate(record.create_time * 1000, 'yyyy.MM.dd HH:mm:ss')
 
@@ -11,43 +12,49 @@ export function MyScore() {
   const accountInfo = ref<AccountInfo | null>(null)
   const records = ref<PointsRecord[]>([])
   const refreshing = ref(false)
+  /** the balance and the records have come: until then no balance of 0 is shown */
+  const first = firstAnswer()
   /** Only the newest records request counts: an entry and a pull may both be out. */
   let latest = 0
 
   /** A failed request leaves the records that were shown. */
-  function getRecords(shown: PointsRecord[]) {
+  function getRecords(shown: PointsRecord[]): Promise<void> {
     const ticket = ++latest
-    userService
+    return userService
       .getRecordsList()
-      .then((answer) => {
-        if (ticket === latest) records.value = answer?.data ?? []
-      })
-      .catch(() => {
-        if (ticket === latest) records.value = shown
-      })
+      .then(
+        (answer) => {
+          if (ticket === latest) records.value = answer?.data ?? []
+        },
+        (failure: unknown) => {
+          if (ticket === latest) records.value = shown
+          throw failure
+        },
+      )
       .finally(() => {
         if (ticket === latest) refreshing.value = false
       })
   }
 
   function beforeEnter() {
-    userService
-      .getAccountInfo()
-      .then((info) => {
+    void first.track(
+      userService.getAccountInfo().then((info) => {
         accountInfo.value = info
-        getRecords(records.value)
-      })
-      .catch(() => undefined)
+        return getRecords(records.value)
+      }),
+    )
   }
 
   /** The balance stays as it is; only the records are asked again. */
   function doRefresh() {
     const shown = records.value
     records.value = []
-    getRecords(shown)
+    getRecords(shown).catch(() => undefined)
   }
 
   const vm = reactive({
+    first,
+    retry: beforeEnter,
     balance: computed(() => accountInfo.value?.data?.[0]?.point ?? 0),
     records,
     refreshing,

@@ -3,22 +3,19 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
 import { newsService } from '../../services/newsService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 export function mail() {
   const vm = reactive({
+    first: firstAnswer(),
     content: '',
-    loadFailed: false,
 
     load(): void {
-      vm.loadFailed = false
-      newsService
-        .mailArticle()
-        .then((answer) => {
+      void vm.first.track(
+        newsService.mailArticle().then((answer) => {
           vm.content = answer?.help_document_info?.data?.[0]?.content ?? ''
-        })
-        .catch(() => {
-          vm.loadFailed = true
-        })
+        }),
+      )
     },
 
     beforeEnter(): void {

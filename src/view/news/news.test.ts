@@ -147,7 +147,7 @@ describe('newsDetail', () => {
     const vm = newsDetail({ id: '99' })
     vm.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
-    expect([vm.article, vm.loadFailed]).toEqual([null, true])
+    expect([vm.article, vm.first.status]).toEqual([null, 'failed'])
   })
 })
 

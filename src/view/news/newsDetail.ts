@@ -5,14 +5,15 @@ import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
 import { direction, pageParams } from '../../toolBox'
 import { newsService, type ArticleAnswer, type ArticleLink } from '../../services/newsService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 const hasArticle = (link: ArticleLink | null | undefined): link is ArticleLink =>
   !!link && link.article_id !== undefined && link.article_id !== null && link.article_id !== ''
 
 export function newsDetail(routeParams: Record<string, string> = pageParams()) {
   const vm = reactive({
+    first: firstAnswer(),
     data: null as ArticleAnswer | null,
-    loadFailed: false,
 
     get article() {
       return vm.data?.article_detail ?? null
@@ -25,15 +26,11 @@ export function newsDetail(routeParams: Record<string, string> = pageParams()) {
     },
 
     load(): void {
-      vm.loadFailed = false
-      newsService
-        .newsDetail({ article_id: routeParams.id ?? '' })
-        .then((answer) => {
+      void vm.first.track(
+        newsService.newsDetail({ article_id: routeParams.id ?? '' }).then((answer) => {
           vm.data = answer
-        })
-        .catch(() => {
-          vm.loadFailed = true
-        })
+        }),
+      )
     },
 
     beforeEnter(): void {

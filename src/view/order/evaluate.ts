@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 import { initLoader, pictureActions, reviewSender, sentEntry, tileHeight, type ReviewForm } from './evaluateForm'
 
 export const STARS = [1, 2, 3, 4, 5]
@@ -14,9 +15,11 @@ export const explainType = (scores: number): number => (scores >= 4 ? 1 : scores
 export function evaluate(routeParams: Record<string, string> = pageParams()) {
   const orderId = routeParams.id ?? ''
   const send = reviewSender(orderService.evaluate)
-  const load = initLoader((form) => (vm.init = form))
+  const first = firstAnswer()
+  const load = initLoader(first, (form) => (vm.init = form))
 
   const vm = reactive({
+    first,
     init: null as ReviewForm | null,
     scores: 5,
     explain_type: 1,
@@ -45,8 +48,10 @@ export function evaluate(routeParams: Record<string, string> = pageParams()) {
     /** Every visit starts with empty inputs. */
     beforeEnter(): void {
       Object.assign(vm, { init: null, scores: 5, explain_type: 1, is_anonymous: 0, tileHeight: tileHeight() })
-      load(() => orderService.evaluateInit({ orderId }))
+      first.restart()
+      void vm.getData()
     },
+    getData: () => load(() => orderService.evaluateInit({ orderId })),
   })
 
   return definePage('evaluate', vm)

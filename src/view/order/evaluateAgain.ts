@@ -4,14 +4,17 @@ import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 import { initLoader, pictureActions, reviewSender, sentEntry, tileHeight, type ReviewForm } from './evaluateForm'
 
 export function evaluateAgain(routeParams: Record<string, string> = pageParams()) {
   const orderId = routeParams.id ?? ''
   const send = reviewSender(orderService.evaluateAgain)
-  const load = initLoader((form) => (vm.init = form))
+  const first = firstAnswer()
+  const load = initLoader(first, (form) => (vm.init = form))
 
   const vm = reactive({
+    first,
     init: null as ReviewForm | null,
     tileHeight: 0,
 
@@ -24,8 +27,10 @@ export function evaluateAgain(routeParams: Record<string, string> = pageParams()
     /** Every visit starts with empty inputs. */
     beforeEnter(): void {
       Object.assign(vm, { init: null, tileHeight: tileHeight() })
-      load(() => orderService.evaluateAgainInit({ orderId }))
+      first.restart()
+      void vm.getData()
     },
+    getData: () => load(() => orderService.evaluateAgainInit({ orderId })),
   })
 
   return definePage('evaluateAgain', vm)

@@ -2,6 +2,7 @@
 // pictures, each uploaded as soon as it is chosen, and the sending of all entries at once.
 import { goBack, hideLoading, msgToast, shell, showLoading } from '../../toolBox'
 import { orderService, type ReviewGoods, type ReviewInit, type ReviewSending } from '../../services/orderService'
+import type { FirstAnswer } from '../../widgets/firstAnswer'
 
 export const MAX_PICTURES = 5
 /** Larger pictures are re-encoded before they go up. */
@@ -30,17 +31,23 @@ export const canAddPicture = (entry: ReviewEntry): boolean => entry.imgs.length 
 export const addTileText = (entry: ReviewEntry): string =>
   entry.imgs.length === 0 ? '添加图片' : `${entry.imgs.length}/${MAX_PICTURES}`
 
-/** Requests an init answer on every entry; only the newest answer is taken, with empty inputs. */
-export function initLoader(arrive: (form: ReviewForm) => void): (request: () => Promise<ReviewInit>) => void {
+/**
+ * Requests an init answer on every entry (and on a tap of the retry line); only the newest answer is taken,
+ * with empty inputs. An answer without goods is no form to fill, so the retry line stays.
+ */
+export function initLoader(
+  first: FirstAnswer,
+  arrive: (form: ReviewForm) => void,
+): (request: () => Promise<ReviewInit>) => Promise<boolean> {
   let latest = 0
   return (request) => {
     const ticket = ++latest
-    request()
-      .then((init) => {
-        if (ticket !== latest || !Array.isArray(init?.list)) return
-        arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
-      })
-      .catch(() => undefined)
+    return first.track(
+      request().then((init) => {
+        if (!Array.isArray(init?.list)) throw new Error('no goods to review')
+        if (ticket === latest) arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
+      }),
+    )
   }
 }
 

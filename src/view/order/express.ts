@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService, type Parcel, type Trace, type Tracking } from '../../services/orderService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 export function express(routeParams: Record<string, string> = pageParams()) {
   const orderId = routeParams.id ?? ''
@@ -11,6 +12,8 @@ export function express(routeParams: Record<string, string> = pageParams()) {
   let latest = 0
 
   const vm = reactive({
+    /** the parcel and its tracking have come */
+    first: firstAnswer(),
     expressInfo: null as Parcel | null,
     expressList: null as Tracking | null,
     /** "共3个商品，由顺丰速运承运"; the texts alone while there is no parcel. */
@@ -23,21 +26,24 @@ export function express(routeParams: Record<string, string> = pageParams()) {
     },
     back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
 
-    beforeEnter(): void {
+    getData(): Promise<void> {
       const ticket = ++latest
+      const request = orderService.expressInit({ orderId }).then((answer) => {
+        const parcel = answer?.goods_packet_list?.[0]
+        if (ticket !== latest || !parcel) return
+        vm.expressInfo = parcel
+        return orderService.expressInfo({ express_id: parcel.express_id }).then((tracking) => {
+          if (ticket === latest) vm.expressList = tracking
+        })
+      })
+      return vm.first.track(request).then(() => undefined)
+    },
+
+    beforeEnter(): void {
       vm.expressInfo = null
       vm.expressList = null
-      orderService
-        .expressInit({ orderId })
-        .then((answer) => {
-          const parcel = answer?.goods_packet_list?.[0]
-          if (ticket !== latest || !parcel) return
-          vm.expressInfo = parcel
-          return orderService.expressInfo({ express_id: parcel.express_id }).then((tracking) => {
-            if (ticket === latest) vm.expressList = tracking
-          })
-        })
-        .catch(() => undefined)
+      vm.first.restart()
+      void vm.getData()
     },
   })
 

@@ -4,18 +4,19 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { appState } from '../../app/appState'
 import { orderService, type OrderDetail } from '../../services/orderService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 export function orderDetail(routeParams: Record<string, string> = pageParams()) {
   const vm = reactive({
+    first: firstAnswer(),
     order: null as OrderDetail | null,
 
     getData(): Promise<void> {
-      return orderService.orderDetail({ order_id: routeParams.id ?? '' }).then(
-        (answer) => {
-          if (answer?.order) vm.order = answer.order
-        },
-        () => undefined,
-      )
+      const request = orderService.orderDetail({ order_id: routeParams.id ?? '' }).then((answer) => {
+        if (!answer?.order) throw new Error('no order in the answer')
+        vm.order = answer.order
+      })
+      return vm.first.track(request).then(() => undefined)
     },
 
     back(ev?: Event): void {

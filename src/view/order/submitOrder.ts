@@ -12,8 +12,11 @@ import {
   type SettlementItem,
 } from '../../services/orderService'
 import { fromCents, toCents } from '../../widgets/format'
+import { firstAnswer } from '../../widgets/firstAnswer'
 
 const CASH_ON_DELIVERY = 4
+/** The shop's refusal to settle for a shopper without a delivery address. */
+const NO_ADDRESS = 1011
 
 /** The settlement request of the route's kind of order. */
 export function settlementParams(route: Record<string, string>): Record<string, string | undefined> {
@@ -57,7 +60,11 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
   let submitting = false
 
   const vm = reactive({
+    /** the settlement has come: until then there is no address, no goods and no amount to show or order */
+    first: firstAnswer(),
     pageInfo: {} as Settlement,
+    /** the shop refused to settle because the shopper has no address: the way to add one is shown */
+    noAddress: false,
     leavemessage: '',
 
     get points(): number {
@@ -75,16 +82,23 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
 
     getOrderData(): Promise<void> {
       const ticket = ++latest
-      return orderService.getOrderData(settlementParams(routeParams)).then(
+      const request = orderService.getOrderData(settlementParams(routeParams)).then(
         (info) => {
-          if (ticket === latest && info) vm.pageInfo = info
+          if (!info?.goods_sku_list) throw new Error('no goods to settle')
+          if (ticket !== latest) return
+          vm.pageInfo = info
+          vm.noAddress = false
         },
-        () => undefined,
+        (refusal: { resultCode?: number } | undefined) => {
+          if (ticket === latest) vm.noAddress = refusal?.resultCode === NO_ADDRESS
+          throw refusal
+        },
       )
+      return vm.first.track(request).then(() => undefined)
     },
 
     createOrder(): Promise<void> {
-      if (submitting || !vm.pageInfo.goods_sku_list) return Promise.resolve()
+      if (submitting || !vm.first.arrived || !vm.pageInfo.goods_sku_list) return Promise.resolve()
       submitting = true
       const request = createOrderRequest(vm.pageInfo, vm.leavemessage.trim())
       const endpoint: CreateOrderEndpoint = Number(request.point_exchange_type) === 1 ? 'createOrderPoint' : 'createOrderBuyNow'

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { msgToast, navigate, popup } from '../../toolBox'
 import { tabService, type CartEntry } from '../../services/tabService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 import type { Id } from '../../services/ask'
 import { fromCents, toCents } from '../../widgets/format'
 
@@ -22,6 +23,8 @@ export function shopcar() {
   let adjusting = false
 
   const vm = reactive({
+    /** the cart has come: until then the empty-cart block would tell a full cart it is empty */
+    first: firstAnswer(),
     data: [] as CartEntry[],
     selectAll: 'N' as 'Y' | 'N',
     allMoney: 0,
@@ -31,17 +34,15 @@ export function shopcar() {
     getData(): Promise<void> {
       const ticket = ++latest
       startSelection()
-      return tabService.cart().then(
-        (answer) => {
-          if (ticket !== latest) return
-          const entries = answer?.cart_list ?? []
-          held.clear()
-          for (const entry of entries) held.set(entry.cart_id, Number(entry.num))
-          vm.data = entries.map((entry) => ({ ...entry, num: Number(entry.num), selected: 'N' }))
-          vm.countAllMoney()
-        },
-        () => undefined,
-      )
+      const request = tabService.cart().then((answer) => {
+        if (ticket !== latest) return
+        const entries = answer?.cart_list ?? []
+        held.clear()
+        for (const entry of entries) held.set(entry.cart_id, Number(entry.num))
+        vm.data = entries.map((entry) => ({ ...entry, num: Number(entry.num), selected: 'N' }))
+        vm.countAllMoney()
+      })
+      return vm.first.track(request).then(() => undefined)
     },
 
     countAllMoney(): void {
@@ -117,6 +118,7 @@ export function shopcar() {
 
     beforeEnter(): void {
       vm.data = []
+      vm.first.restart()
       void vm.getData()
     },
   })

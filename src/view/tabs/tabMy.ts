@@ -6,6 +6,7 @@ import { definePage } from '../../app/pageHook'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail, type MemberIndex } from '../../services/userService'
+import { firstAnswer } from '../../widgets/firstAnswer'
 import defaultAvatar from '../../common/img/my/avatar.svg'
 import shipIcon from '../../common/img/my/ship.svg'
 import receiveIcon from '../../common/img/my/receive.svg'
@@ -24,25 +25,29 @@ const orders = (status: number | 'all'): RouteTarget => ({ name: 'orderList', pa
 
 export function MyCtrl() {
   const data = reactive({ userInfo: {} as MemberDetail, memberIndex: {} as MemberIndex })
+  /** the member and the figures have come: until then the tab shows neither a name nor counts */
+  const first = firstAnswer()
 
   /** The figures are asked for only once the member detail came back as a record. */
   function loadMember() {
-    userService
-      .getUserInfo()
-      .then((detail) => {
+    return first.track(
+      userService.getUserInfo().then((detail) => {
         if (!isRecord(detail)) return
         Session.set('userInfo', detail)
         data.userInfo = detail as MemberDetail
         return userService.getMenberIndex().then((figures) => {
           if (isRecord(figures)) data.memberIndex = figures as MemberIndex
         })
-      })
-      .catch(() => undefined)
+      }),
+    )
   }
 
   /** Backing out of the login page lands here: go on past this tab rather than ask for a login again. */
   function beforeEnter() {
-    if (hasMember(Session.get('userInfo'))) return loadMember()
+    if (hasMember(Session.get('userInfo'))) {
+      void loadMember()
+      return
+    }
     if (appState._isLoginGoBack) {
       appState._isLoginGoBack = false
       goBack()
@@ -58,6 +63,8 @@ export function MyCtrl() {
 
   const vm = reactive({
     data,
+    first,
+    retry: loadMember,
     avatar: computed(() => {
       const address = userInfo.value.user_headimg
       return address && address !== brokenAvatar.value ? address : defaultAvatar
