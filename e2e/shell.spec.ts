@@ -27,6 +27,22 @@ test('an address that matches no route goes through the start route to the home 
   await expect(page).toHaveURL(/#\/tab\/index$/)
 })
 
+test('look-alike addresses (other letter case, a trailing slash) open no page but the home tab, which asks once for its answer', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/getIndexData|goodsDetail/.test(r.url())) asked.push(new URL(r.url()).pathname)
+  })
+  for (const address of ['#/GoodsDetail?id=1', '#/goodsDetail/?id=1', '#/tab/index/']) {
+    await page.goto('about:blank')
+    asked.length = 0
+    await openApp(page, address)
+    await expect(page).toHaveURL(/#\/tab\/index$/)
+    expect(asked, address).toEqual(['/api/index/getIndexData'])
+  }
+  await page.goBack()
+  await expect(page.locator('.van-dialog').getByText('您确定要退出应用吗?')).toBeVisible()
+})
+
 test('the tab bar switches tabs, marks the selected one and keeps each tab page', async ({ page }) => {
   await openApp(page)
   await tabBar(page).getByText('分类').click()

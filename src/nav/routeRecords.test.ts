@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import { pageLoader, routeRecords } from './routeRecords'
-import { routeByName } from './routes'
+import { opensHomeFirst, routeByName } from './routes'
+import { routeMatching } from './router'
 
 const records = routeRecords(async () => ({ render: () => null }))
 const byName = (name: string): RouteRecordRaw | undefined =>
@@ -17,9 +18,33 @@ describe('route records', () => {
     ['/tab/my', '/tab/my'],
     ['/goodsDetail?id=3', '/goodsDetail?id=3'],
   ])('lead the address %s to %s; the abstract tab frame is never shown by itself', async (address, shown) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: records })
+    const router = createRouter({ history: createMemoryHistory(), routes: records, ...routeMatching })
     await router.push(address)
     expect(router.currentRoute.value.fullPath).toBe(shown)
+  })
+
+  it.each([
+    ['#/goodsDetail?id=1', 'goodsDetail'],
+    ['#/GoodsDetail?id=1', 'mystart'],
+    ['#/goodsDetail/?id=1', 'mystart'],
+    ['#goodsDetail?id=1', 'goodsDetail'],
+    ['#/tab/index/', 'mystart'],
+    ['#/Tab/Index', 'mystart'],
+    ['#/tab/my', 'tab.my'],
+    ['#/tab/my/', 'mystart'],
+    ['#/tab/index', 'tab.index'],
+    ['#/tab', 'mystart'],
+    ['#/goods%44etail?id=1', 'mystart'],
+    ['#/tab/index#top', 'tab.index'],
+  ])('open for %s the page %s, and the early home request decides as the router does', async (hash, name) => {
+    window.history.replaceState(null, '', '/' + hash)
+    const history = createWebHashHistory()
+    const router = createRouter({ history, routes: records, ...routeMatching })
+    await router.push(history.location)
+    const shown = router.currentRoute.value.name
+    expect(shown).toBe(name)
+    expect(opensHomeFirst(hash, 'android')).toBe(shown === 'tab.index' || shown === 'mystart')
+    history.destroy()
   })
 
   it('wrap each page in a component named after its route', async () => {

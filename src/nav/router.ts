@@ -3,6 +3,9 @@ import { routeRecords } from './routeRecords'
 import { navigationCompleted, navigationStarted } from './pageLifecycle'
 import { takeDirection } from './direction'
 
+/** A page opens only at its exact address: a look-alike in other letter case or with a trailing slash leads to the start route. */
+export const routeMatching = { strict: true, sensitive: true } as const
+
 /** The app's router, made by the start-up (createAppRouter) before anything navigates. */
 export let router: Router
 
@@ -20,6 +23,7 @@ export function createAppRouter(history: RouterHistory): Router {
   installRouter(createRouter({
     history,
     routes: routeRecords(async () => (await import('../view/tabs/Tabs.vue')).default),
+    ...routeMatching,
   }))
   router.beforeEach(() => navigationStarted(takeDirection()))
   router.afterEach((to, from, failure) => {

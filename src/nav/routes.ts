@@ -96,6 +96,8 @@ export function pageAddress(name: string, params: RouteParams = {}): string {
  * every unknown address falls back), which opens the home tab everywhere but on iOS.
  */
 export function opensHomeFirst(hash: string, platform: PlatformName): boolean {
-  const first = matchRoute(hash.replace(/^#/, '').split('?')[0])?.name ?? 'mystart'
+  // read as the router reads a hash address: a missing leading "/" added, the path ending at "?" or "#"
+  const path = hash.replace(/^#\/?/, '/').split(/[?#]/)[0]
+  const first = matchRoute(path)?.name ?? 'mystart'
   return first === 'tab.index' || (first === 'mystart' && !isIOS(platform))
 }
