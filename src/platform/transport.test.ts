@@ -86,13 +86,42 @@ describe('transport', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2)
     })
 
-    it('is not handed out once it is ten seconds old', async () => {
+    it('is handed out until its own time-out has passed since its sending, and not after', async () => {
       vi.useFakeTimers()
       fetchMock.mockImplementation(async () => new Response('{}'))
       transport.sendEarly(early(`${home}?_rand=0.1`))
-      vi.advanceTimersByTime(10_000)
+      await vi.advanceTimersByTimeAsync(19_999)
       await transport.send(early(`${home}?_rand=0.2`))
-      expect(fetchMock).toHaveBeenCalledTimes(2)
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+
+      transport.sendEarly(early(`${home}?_rand=0.3`))
+      await vi.advanceTimersByTimeAsync(20_000)
+      await transport.send(early(`${home}?_rand=0.4`))
+      expect(fetchMock).toHaveBeenCalledTimes(3)
+    })
+
+    it("gives the app joining one still unanswered its time-out counted from the app's own request", async () => {
+      vi.useFakeTimers()
+      const aborted: number[] = []
+      fetchMock.mockImplementation(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => {
+              aborted.push(Date.now())
+              reject(new Error('aborted'))
+            }),
+          ),
+      )
+      const start = Date.now()
+      transport.sendEarly(early(`${home}?_rand=0.1`))
+      await vi.advanceTimersByTimeAsync(15_000)
+      const joined = transport.send(early(`${home}?_rand=0.2`))
+      await vi.advanceTimersByTimeAsync(19_999)
+      expect(aborted).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await joined).toMatchObject({ status: -1 })
+      expect(aborted).toEqual([start + 35_000])
+      expect(fetchMock).toHaveBeenCalledTimes(1)
     })
   })
 })

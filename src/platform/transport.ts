@@ -21,29 +21,48 @@ export interface ReplyRecord {
   config: ExchangeConfig
 }
 
-async function fetchExchange(config: ExchangeConfig): Promise<ReplyRecord> {
+interface Exchange {
+  reply: Promise<ReplyRecord>
+  /** Counts the time-out afresh from now, for an exchange still waiting for its answer. */
+  restartTimeout(ms: number): void
+}
+
+function startExchange(config: ExchangeConfig): Exchange {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), config.timeout)
-  try {
-    const response = await fetch(config.url, {
-      method: config.method.toUpperCase(),
-      headers: config.headers,
-      body: config.method === 'post' ? config.body : undefined,
-      signal: abort.signal,
-    })
-    const text = await response.text()
-    return { data: parseOrText(text), status: response.status, config }
-  } catch {
-    return { data: undefined, status: -1, config }
-  } finally {
-    clearTimeout(timer)
+  let timer = setTimeout(() => abort.abort(), config.timeout)
+  let answered = false
+  const reply = (async (): Promise<ReplyRecord> => {
+    try {
+      const response = await fetch(config.url, {
+        method: config.method.toUpperCase(),
+        headers: config.headers,
+        body: config.method === 'post' ? config.body : undefined,
+        signal: abort.signal,
+      })
+      const text = await response.text()
+      return { data: parseOrText(text), status: response.status, config }
+    } catch {
+      return { data: undefined, status: -1, config }
+    } finally {
+      answered = true
+      clearTimeout(timer)
+    }
+  })()
+  return {
+    reply,
+    restartTimeout(ms) {
+      if (answered) return
+      clearTimeout(timer)
+      timer = setTimeout(() => abort.abort(), ms)
+    },
   }
 }
 
-/** Exchanges sent before the app was built (src/firstRequest.ts), each waiting for the app's own to join it. */
-const early = new Map<string, { sentAt: number; reply: Promise<ReplyRecord> }>()
-/** An early answer older than this is not handed out: the app asks again. */
-const EARLY_JOIN_MS = 10_000
+/**
+ * Exchanges sent before the app was built (src/firstRequest.ts), each waiting for the app's own to join it
+ * for as long as it could still be answered: its own time-out from its sending.
+ */
+const early = new Map<string, { sentAt: number; timeout: number; exchange: Exchange }>()
 
 /** What makes two exchanges the same request: method, address without its cache-breaking `_rand`, form body. */
 function exchangeKey(config: ExchangeConfig): string {
@@ -55,22 +74,27 @@ export const transport: {
   send: (config: ExchangeConfig) => Promise<ReplyRecord>
   sendEarly: (config: ExchangeConfig) => Promise<ReplyRecord>
 } = {
-  /** Sends the exchange, or hands out the early one of the same request, once. */
+  /**
+   * Sends the exchange, or hands out the early one of the same request, once; an early one still waiting
+   * then runs to the app's own time-out, counted from now.
+   */
   send(config) {
     const key = exchangeKey(config)
     const sent = early.get(key)
     early.delete(key)
-    return sent && Date.now() - sent.sentAt < EARLY_JOIN_MS ? sent.reply : fetchExchange(config)
+    if (!sent || Date.now() - sent.sentAt >= sent.timeout) return startExchange(config).reply
+    sent.exchange.restartTimeout(config.timeout)
+    return sent.exchange.reply
   },
   sendEarly(config) {
     const key = exchangeKey(config)
-    const reply = fetchExchange(config)
-    const entry = { sentAt: Date.now(), reply }
+    const exchange = startExchange(config)
+    const entry = { sentAt: Date.now(), timeout: config.timeout, exchange }
     early.set(key, entry)
     // One that got no answer is not handed out: the app then asks itself, maybe with the line back.
-    void reply.then(({ status }) => {
+    void exchange.reply.then(({ status }) => {
       if (status === -1 && early.get(key) === entry) early.delete(key)
     })
-    return reply
+    return exchange.reply
   },
 }
