@@ -18,6 +18,7 @@ import { tokenOf, withoutToken } from './http/token.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import { mountApiDocument } from './routes/apiDocument.ts'
+import { allowShellOrigins } from './http/cors.ts'
 import './routes/index.ts'
 
 export interface AppOptions {
@@ -151,6 +152,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()
   })
+  await allowShellOrigins(app, settings.corsOrigins)
   await app.register(formbody)
   await app.register(multipart, {
     throwFileSizeLimit: false,

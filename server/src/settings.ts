@@ -37,6 +37,8 @@ export interface Settings {
   maxConnections: number
   /** the client build's picture host and API base (VITE_HOST, VITE_API_BASE): the only other origins it may use */
   clientOrigins: { pictures: string[]; api: string[] }
+  /** pages of these origins (the app shells') may read the shop's answers and download the package */
+  corsOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -72,6 +74,25 @@ function origin(name: string, value: string | undefined): string[] {
   }
 }
 
+const shellOrigins = 'https://localhost,capacitor://localhost,http://localhost'
+
+/** A comma-separated list of exact origins; a wildcard would let any page read a member's answers. */
+function origins(name: string, value: string | undefined): string[] {
+  const list = (value ?? shellOrigins).split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of list) {
+    let parsed: URL | undefined
+    try {
+      parsed = new URL(o)
+    } catch {
+      parsed = undefined
+    }
+    // capacitor://localhost has an opaque origin in URL terms, so scheme and host are compared by hand.
+    if (!parsed || o.includes('*') || `${parsed.protocol}//${parsed.host}` !== o)
+      throw new Error(`${name} must list origins such as https://localhost, got "${o}"`)
+  }
+  return list
+}
+
 /** Every setting of the shop server, read from the environment once at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.SHOP_DATA_DIR || './data')
@@ -104,5 +125,6 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: num(env, 'SHOP_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     maxConnections: num(env, 'SHOP_MAX_CONNECTIONS', 1000),
     clientOrigins: { pictures: origin('VITE_HOST', env.VITE_HOST), api: origin('VITE_API_BASE', env.VITE_API_BASE) },
+    corsOrigins: origins('SHOP_CORS_ORIGINS', env.SHOP_CORS_ORIGINS),
   }
 }

@@ -1,0 +1,24 @@
+// Pages from the app shells' own origins (and any other listed one) talk to this server across origins:
+// the API with the client's headers, the package download with its credentials and byte ranges.
+// Another origin gets no CORS headers at all, so its pages cannot read an answer.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors'
+
+const apiHeaders = ['Authorization', 'platform', 'versionCode', 'Content-Type']
+const downloadHeaders = ['Authorization', 'Range']
+
+export async function allowShellOrigins(app: FastifyInstance, allowed: string[]): Promise<void> {
+  const origins = new Set(allowed)
+  const forRequest = (req: FastifyRequest): FastifyCorsOptions => {
+    const download = req.url.startsWith('/download/')
+    return {
+      origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+      methods: download ? ['GET', 'HEAD'] : ['GET', 'POST'],
+      allowedHeaders: download ? downloadHeaders : apiHeaders,
+      exposedHeaders: download ? ['Content-Range', 'Accept-Ranges', 'Content-Length'] : [],
+      maxAge: 600,
+    }
+  }
+  const delegator: FastifyCorsOptionsDelegateCallback = (req, done) => done(null, forRequest(req))
+  await app.register(cors, { delegator })
+}
