@@ -27,7 +27,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { mkdir: vi.fn(), getUri: vi.fn(), rmdir: vi.fn(), deleteFile: vi.fn(), stat: vi.fn(), appendFile: vi.fn() },
 }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() } }))
-vi.mock('@capacitor/network', () => ({ Network: { addListener: vi.fn() } }))
+vi.mock('@capacitor/network', () => ({ Network: { addListener: vi.fn(), getStatus: vi.fn() } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn() } }))
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
@@ -59,6 +59,7 @@ beforeEach(() => {
   vi.mocked(Keyboard.setScroll).mockRejectedValue(new Error('not implemented'))
   vi.mocked(App.addListener).mockImplementation(addListener as never)
   vi.mocked(Network.addListener).mockImplementation(addListener as never)
+  vi.mocked(Network.getStatus).mockResolvedValue({ connected: true, connectionType: 'wifi' })
   vi.mocked(App.getInfo).mockResolvedValue({ version: '1.4.2' } as never)
   vi.mocked(Device.getInfo).mockResolvedValue({ platform: 'android', model: 'Pixel 7' } as never)
   vi.mocked(Filesystem.getUri).mockImplementation(async ({ directory, path }) => ({
@@ -85,7 +86,7 @@ describe('the Capacitor shell', () => {
     shell.splash!.hide()
     shell.keyboard!.hideKeyboardAccessoryBar(true)
     shell.keyboard!.disableScroll(true)
-    expect(vi.mocked(StatusBar.setStyle).mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'DEFAULT' }]])
+    expect(vi.mocked(StatusBar.setStyle).mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]])
     expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#ffffff' })
     expect(SplashScreen.hide).toHaveBeenCalledOnce()
     expect(Keyboard.setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: false })
@@ -108,12 +109,32 @@ describe('the Capacitor shell', () => {
     })
   })
 
-  it('reports each change of the connection once', async () => {
+  it.each([
+    ['online', true, [true, false, false, true, true], ['lost', 'back']],
+    ['offline', false, [true], ['lost', 'back']],
+    ['offline', false, [], ['lost']],
+    ['online', true, [], []],
+  ])('started %s, reports each change of the connection once', async (_start, atStart, changes, expected) => {
+    vi.mocked(Network.getStatus).mockResolvedValue({ connected: atStart, connectionType: atStart ? 'wifi' : 'none' })
     const shell = await capacitorShell()
     const seen: string[] = []
     shell.onConnection({ lost: () => seen.push('lost'), back: () => seen.push('back') })
-    for (const connected of [true, false, false, true, true]) listeners.networkStatusChange({ connected })
-    expect(seen).toEqual(['lost', 'back'])
+    await vi.waitFor(() => expect(Network.getStatus).toHaveBeenCalled())
+    await Promise.resolve()
+    for (const connected of changes) listeners.networkStatusChange({ connected })
+    expect(seen).toEqual(expected)
+  })
+
+  it('takes a change heard before the state at start arrives as the newer one', async () => {
+    let answer!: (status: { connected: boolean; connectionType: 'wifi' }) => void
+    vi.mocked(Network.getStatus).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const shell = await capacitorShell()
+    const seen: string[] = []
+    shell.onConnection({ lost: () => seen.push('lost'), back: () => seen.push('back') })
+    listeners.networkStatusChange({ connected: false })
+    answer({ connected: true, connectionType: 'wifi' })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(seen).toEqual(['lost'])
   })
 
   it('keeps its downloads in a folder of the cache and removes files and folders by their URI', async () => {

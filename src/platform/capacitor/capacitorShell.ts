@@ -49,9 +49,10 @@ export async function capacitorShell(win: Window = window): Promise<Shell> {
       else win.addEventListener('load', () => fn(), { once: true })
     },
     statusBar: {
-      // Capacitor names the style after the background: "Dark" gives light text.
+      // Capacitor names the style after the background: "Dark" gives light text, "Light" dark text. Its
+      // "Default" follows the phone's dark mode, which would put light text on the white bar.
       styleLightContent: () => void StatusBar.setStyle({ style: Style.Dark }).catch(ignore),
-      styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(ignore),
+      styleDefault: () => void StatusBar.setStyle({ style: Style.Light }).catch(ignore),
       backgroundColorByHexString: (color) => void StatusBar.setBackgroundColor({ color }).catch(ignore),
     },
     splash: { hide: () => void SplashScreen.hide().catch(ignore) },
@@ -81,13 +82,21 @@ export async function capacitorShell(win: Window = window): Promise<Shell> {
       void App.addListener('backButton', () => fn())
     },
     onConnection({ lost, back }) {
+      // Until the plug-in answers, the app counts as online; a start without a connection is then a loss,
+      // so the connection coming back is reported too. A change heard first is newer than that answer.
       let connected = true
-      void Network.addListener('networkStatusChange', (status) => {
-        if (status.connected === connected) return
-        connected = status.connected
+      let changed = false
+      const seen = (now: boolean) => {
+        if (now === connected) return
+        connected = now
         if (connected) back()
         else lost()
+      }
+      void Network.addListener('networkStatusChange', (status) => {
+        changed = true
+        seen(status.connected)
       })
+      Network.getStatus().then((status) => changed || seen(status.connected), ignore)
     },
     exit: () => void App.exitApp().catch(ignore),
     appVersion: () => App.getInfo().then((info) => info.version),
