@@ -8,6 +8,15 @@ export function imgFullPath(path: string | null | undefined): string {
   return `${systemConfig.host}/${path}`
 }
 
+/**
+ * A picture path used as the server gave it. A root-relative one ("/upload/…") belongs to the shop, whose
+ * address inside an app shell (or a client served elsewhere) is not the page's own origin.
+ */
+export function shopPicture(path: string | null | undefined): string {
+  if (!path) return ''
+  return path.startsWith('/') && !path.startsWith('//') ? systemConfig.host + path : path
+}
+
 /** Keeps `frontNum` characters in front and `endNum` at the end, with `count` stars between. */
 export function setStarString(content: string | null | undefined, frontNum = 0, endNum = 0, count = 3): string {
   if (!content) return ''

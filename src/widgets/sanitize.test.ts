@@ -10,7 +10,7 @@ describe('sanitize', () => {
     ['<p>茶<script>alert(1)</script></p>', '<p>茶</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<p style="color:red"><b>好</b><br>茶</p>', '<p style="color:red"><b>好</b><br>茶</p>'],
-    ['<img src="/upload/g1.jpg"><img src="upload/g2.jpg">', '<img src="/upload/g1.jpg"><img src="upload/g2.jpg">'],
+    ['<img src="/upload/g1.jpg"><img src="upload/g2.jpg">', `<img src="${location.origin}/upload/g1.jpg"><img src="upload/g2.jpg">`],
     [`<img src="${location.origin}/upload/g1.jpg">`, `<img src="${location.origin}/upload/g1.jpg">`],
     ['<img src="https://evil.example/p.png">', '<img>'],
     ['<img srcset="/a.png 1x, https://evil.example/b.png 2x">', '<img>'],

@@ -3,6 +3,7 @@
 // shop's: a picture, style sheet or background elsewhere would tell a stranger who reads the page.
 import DOMPurify from 'dompurify'
 import { systemConfig } from '../config/systemConfig'
+import { shopPicture } from './format'
 
 const ownOrigins = new Set([window.location.origin, new URL(systemConfig.host, window.location.href).origin, new URL(systemConfig.url, window.location.href).origin])
 
@@ -23,6 +24,7 @@ const addresses = (name: string, value: string) => (name === 'srcset' ? value.sp
 
 DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
   const name = data.attrName.toLowerCase()
+  if (name === 'src') data.attrValue = shopPicture(data.attrValue.trim())
   const fetched = fetchedAttributes.has(name) || (name === 'href' && fetchesHref(node))
   if (fetched && !addresses(name, data.attrValue).every(isOwn)) data.keepAttr = false
   if (name === 'style' && /url\s*\(|@import|image-set\s*\(/i.test(data.attrValue)) data.keepAttr = false
