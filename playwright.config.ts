@@ -19,11 +19,14 @@ function systemChromium(): string | undefined {
   return undefined
 }
 const chromiumPath = systemChromium()
-// Kept in the environment so that the test workers, which load this file again, see the same database.
-const dataDir = (process.env.E2E_SHOP_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'veltano-e2e-')))
+// Each run has a folder of its own for the database and the test results, so two runs from one checkout
+// keep apart. Kept in the environment so that the test workers, which load this file again, see the same.
+const runDir = (process.env.E2E_RUN_DIR ??= mkdtempSync(join(tmpdir(), 'veltano-e2e-')))
+const dataDir = join(runDir, 'shop')
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: join(runDir, 'test-results'),
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   retries: 0,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logIn, openApp, registerAndLogin, swipeRight } from './helpers'
+import { logIn, openApp, registerAndLogin, swipeRight, touchPage } from './helpers'
 
 const TAB_TITLES = ['首页', '分类', '茶币', '购物车', '会员中心']
 
@@ -83,6 +83,7 @@ test('the simulated iOS shell starts with the intro and its navigation-bar butto
 test("the browser's back walks the client's own back-history and never goes forward", async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)
+  await touchPage(page)
   for (const [address, request] of [
     ['#/newsList', 'getArticleList'],
     ['#/mail', 'helpcenter/index'],
@@ -103,6 +104,7 @@ test("the browser's back walks the client's own back-history and never goes forw
 test('the back key on the home tab asks before leaving, and "取消" stays', async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)
+  await touchPage(page)
   await page.goBack()
   const dialog = page.locator('.van-dialog')
   await expect(dialog.getByText('您确定要退出应用吗?')).toBeVisible()
@@ -116,6 +118,7 @@ test('the back key on the home tab asks before leaving, and "取消" stays', asy
 test('"退出" on the exit confirm in a plain browser goes back out of the app', async ({ page }) => {
   await page.goto('/loader.js')
   await openApp(page, '#/tab/index')
+  await touchPage(page)
   const news = page.waitForResponse((r) => r.url().includes('getArticleList'))
   await page.evaluate(() => (location.hash = '#/newsList'))
   await loaded(page, news)

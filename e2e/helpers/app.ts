@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { swipeRightOver } from '../steps/pageScripts'
 
 /**
  * Opens the client at a page address ("#/tab/index", or "" for the start) with an optional query of
@@ -8,6 +9,14 @@ export async function openApp(page: Page, hash = '', query = ''): Promise<void> 
   await page.goto('/' + (query ? '?' + query : '') + hash)
   await expect(page.locator('.app-frame')).toBeVisible()
   await page.waitForLoadState('networkidle')
+}
+
+/**
+ * The shopper's first touch of the page. The browser's back acts as the back key only from then on: the
+ * history entry that catches it is stacked inside a user gesture, which WebKit insists on.
+ */
+export async function touchPage(page: Page): Promise<void> {
+  await page.keyboard.press('Shift')
 }
 
 export interface Account {
@@ -63,9 +72,6 @@ export async function logIn(page: Page, account: Account): Promise<void> {
 
 /** A right swipe across the first element matching `selector`, as touch events. */
 export async function swipeRight(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().evaluate((el) => {
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(40)], changedTouches: [touch(40)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true }))
-  })
+  await page.locator(selector).first().waitFor({ state: 'attached' })
+  await page.evaluate(swipeRightOver, selector)
 }

@@ -1,1 +1,1 @@
-export { openApp, registerAndLogin, logIn, freshPhone, swipeRight, type Account } from './app'
+export { openApp, registerAndLogin, logIn, freshPhone, swipeRight, touchPage, type Account } from './app'

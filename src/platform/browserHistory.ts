@@ -3,6 +3,8 @@
 // that every navigation replaces. Moving onto any entry made earlier (one that carries a state) is a
 // back key press: the current entry is put back at once, so the next browser back is caught again and
 // nothing is left to go "forward" to. An address typed by the user (an entry without state) is opened.
+// The upper entry is added inside the shopper's first tap or key press: WebKit's back skips an entry
+// that a script stacked without a user gesture, and with it the page the shopper is on, leaving the app.
 const DEPTH = 'veltanoDepth'
 
 type State = Record<string, unknown> | null
@@ -24,12 +26,23 @@ function trackUpperEntry(): void {
   }
 }
 
+const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
+
+/** Runs `fn` once, inside the first user gesture on the page (before the gesture's own handlers). */
+function onFirstGesture(fn: () => void): void {
+  const once = () => {
+    for (const type of GESTURES) window.removeEventListener(type, once, true)
+    fn()
+  }
+  for (const type of GESTURES) window.addEventListener(type, once, true)
+}
+
 /** Makes every browser back call `onBack` instead of moving the app to an older entry. */
 export function watchBrowserBack(onBack: () => void): void {
   const base = depthOf(history.state as State) || 1
   history.replaceState({ ...(history.state ?? {}), [DEPTH]: base }, '')
   trackUpperEntry()
-  history.pushState({ ...(history.state ?? {}), [DEPTH]: base + 1 }, '')
+  onFirstGesture(() => history.pushState({ ...(history.state ?? {}), [DEPTH]: base + 1 }, ''))
   window.addEventListener('popstate', (ev) => {
     const state = ev.state as State
     if (leaving) return
