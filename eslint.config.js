@@ -19,6 +19,21 @@ const client = (files, allowed, partly = {}) => ({
   },
 })
 
+// Each flag of the app-wide state has one writer, its operation in app/appState.ts.
+const appStateWrite = 'appState is written only through its operations in app/appState.ts (one per flag).'
+const oneWriterPerFlag = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['**/*.test.ts', 'src/test/**', 'src/app/appState.ts'],
+  rules: {
+    'no-restricted-syntax': ['error',
+      { selector: "AssignmentExpression[left.object.name='appState']", message: appStateWrite },
+      { selector: "UpdateExpression[argument.object.name='appState']", message: appStateWrite },
+      { selector: "UnaryExpression[operator='delete'][argument.object.name='appState']", message: appStateWrite },
+      { selector: "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.name='appState']", message: appStateWrite },
+    ],
+  },
+}
+
 const noSql = {
   selector: "MemberExpression[object.name='db'][property.name=/^(prepare|exec|transaction|pragma)$/]",
   message: 'A route handler runs no SQL: call a function of account/, catalogue/, shop/ or content/.',
@@ -61,6 +76,7 @@ export default tseslint.config(
   client(['src/storage/**'], ['storage'], { platform: ['kv', 'json'], widgets: ['format'] }),
   client(['src/platform/**'], ['platform'], { storage: ['session'], config: ['settings'] }),
   client(['src/config/**'], ['config']),
+  oneWriterPerFlag,
   { files: ['shared/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The answer shapes import only typebox and each other.' }] }] } },
 
   // Server folders: a route handler runs no SQL, no route module imports another, nothing imports the client.

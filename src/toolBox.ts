@@ -8,7 +8,6 @@ export { goBack, recordBackHistory, resetBackHistory, getParam, urlParse } from 
 export { pageName, pageParams, shownTab } from './nav/pageParams'
 export { pageKey } from './nav/pageLifecycle'
 export { registerBackButtonAction } from './nav/backKey'
-export { backControl } from './app/backActions'
 export { shell, isIOS, type PlatformName } from './platform'
 export { servicePhone } from './config/settings'
 export { G, requestHttpCode } from './config/systemConfig'

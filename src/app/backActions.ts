@@ -12,9 +12,6 @@ export function xgoBack(goBack: (backto?: string | number, noNeedToSave?: boolea
   }
 }
 
-/** A page's back arrow: the app's back operation. */
-export const backControl = (): void => appState.xgoBack?.()
-
 /** A swipe that began over a later slide of a slide box belongs to the slide box. */
 function overLaterSlide(ev: Event | undefined): boolean {
   const target = ev?.target

@@ -1,6 +1,6 @@
 // The start-up sequence and the app's answers to platform events.
 import type { RouteLocationNormalized } from 'vue-router'
-import { appState } from './appState'
+import { appState, setBackOperations, setCtrlList, setIsApp, setLoginGoBack, setNavbarShown, setPopupModal } from './appState'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
 import { transitionRule } from '../nav/transition'
@@ -33,7 +33,7 @@ const SPLASH_DELAY_MS = 500
 
 function deviceReady(deps: StartupDeps): void {
   const { shell } = deps
-  appState.isApp = true
+  setIsApp(true)
   shell.statusBar?.styleLightContent()
   shell.statusBar?.backgroundColorByHexString('#ffffff')
   setTimeout(() => shell.splash?.hide(), SPLASH_DELAY_MS)
@@ -57,11 +57,11 @@ function connectionHandlers(deps: StartupDeps): void {
 
 function pageEventHandlers(deps: StartupDeps): void {
   onPageEntered((to) => {
-    if (routeName(to) !== 'login') appState._isLoginGoBack = false
+    if (routeName(to) !== 'login') setLoginGoBack(false)
   })
   onPageLeaving(() => {
     appState._popupModal?.close?.()
-    appState._popupModal = null
+    setPopupModal(null)
   })
   onNavigated((to, from) => {
     const fromName = from.matched.length ? routeName(from) : ''
@@ -78,7 +78,7 @@ function pageEventHandlers(deps: StartupDeps): void {
 /** The steps run once the platform reports that it is ready, in their order. */
 export function platformReady(deps: StartupDeps): void {
   const { shell } = deps
-  appState.isApp = false
+  setIsApp(false)
   if (shell.inShell) {
     shell.orientation?.lockPortrait()
     deviceReady(deps)
@@ -93,16 +93,15 @@ export function platformReady(deps: StartupDeps): void {
   }
   shell.statusBar?.styleDefault()
   startWechat(deps.wechat, deps.endpoints)
-  appState.ctrlList = []
+  setCtrlList([])
   pageEventHandlers(deps)
-  appState.xgoBack = xgoBack(deps.goBack)
-  appState.iosSwipe = iosSwipe(shell)
+  setBackOperations({ xgoBack: xgoBack(deps.goBack), iosSwipe: iosSwipe(shell) })
   const handler = backKeyHandler(deps)
   registerBackButtonAction(handler, 101)
 }
 
 /** Runs the start-up: the navigation bar first, the rest once the platform is ready. */
 export function startUp(deps: StartupDeps): void {
-  appState.navbarshow = true
+  setNavbarShown(true)
   deps.shell.onReady(() => platformReady(deps))
 }

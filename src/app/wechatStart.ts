@@ -1,5 +1,5 @@
 // The start-up's WeChat branch: authorise the user once, else set up WeChat's page configuration.
-import { appState } from './appState'
+import { appState, setInWeiXin } from './appState'
 import { Session } from '../storage/session'
 import type { Wechat } from '../platform/wechat'
 
@@ -17,7 +17,7 @@ export function withoutCodeQuery(url: string): string {
 const hasOpenId = (): boolean => Session.isNotEmpty(Session.get('openId'))
 
 export function startWechat(wechat: Wechat, endpoints: unknown, win: Window = window): void {
-  appState.isInWeiXin = wechat.isInWeiXin()
+  setInWeiXin(wechat.isInWeiXin())
   if (!appState.isInWeiXin) return
   const code = wechat.getQueryParam('code')
   wechat.hideOptionMenu()

@@ -1,4 +1,4 @@
-import { appState } from '../app/appState'
+import { appState, setGoingBack, setNoNeedToSave } from '../app/appState'
 import { sessionStorage } from '../storage/sessionStorage'
 import { router } from './router'
 import { direction } from './direction'
@@ -62,17 +62,21 @@ export function recordBackHistory(toName: string, toParams: RouteParams, fromNam
   }
 
   writeLists(addresses, names)
-  appState._noNeedToSave = false
-  appState._isGoBack = false
+  setNoNeedToSave(false)
+  setGoingBack(false)
 }
 
 const isOneStep = (backto: unknown): boolean =>
   backto === undefined || backto === null || backto === '' || backto === -1 || backto === '-1'
 
-/** A back action: to the last recorded page named `backto`, or one step back. */
-export function goBack(backto?: string | number, noNeedToSave?: boolean): Promise<unknown> {
-  if (noNeedToSave === true) appState._noNeedToSave = true
-  appState._isGoBack = true
+/**
+ * A back action: to the last recorded page named `backto`, or one step back. The one way a page goes
+ * back, from its back arrow (whose tap `ev` goes no further) as from its own steps.
+ */
+export function goBack(backto?: string | number, noNeedToSave?: boolean, ev?: Event): Promise<unknown> {
+  ev?.stopPropagation()
+  if (noNeedToSave === true) setNoNeedToSave(true)
+  setGoingBack(true)
   const addresses = readList(ROUTER_KEY)
   const names = readList(STATES_KEY)
 

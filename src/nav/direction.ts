@@ -1,4 +1,4 @@
-import { appState } from '../app/appState'
+import { setGoingBack, setNoNeedToSave } from '../app/appState'
 import { router } from './router'
 import { declaredParams, isTabRoute, pageAddress, routeByName, type RouteParams } from './routes'
 import { isDirection, type Direction } from './transition'
@@ -26,8 +26,8 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   if (!reload && shown) {
     // No navigation happens, so nothing will be recorded: the flags meant for it must not reach the next one.
     nextDirection = undefined
-    appState._isGoBack = false
-    appState._noNeedToSave = false
+    setGoingBack(false)
+    setNoNeedToSave(false)
     return Promise.resolve()
   }
   // A retained page of another address is shown again as it was, only its entering events run, when it is

@@ -12,7 +12,7 @@
 // start-up adds the app's own answers through onNavigated / onPageEntered / onPageLeaving.
 import { defineComponent, getCurrentInstance, h, inject, nextTick, onActivated, onBeforeMount, onUnmounted, provide, reactive, ref, type Component, type InjectionKey } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
-import { appState, type BackOperation } from '../app/appState'
+import { appState, setCtrlGoBack, setCtrlList, setNavbarShown, type BackOperation } from '../app/appState'
 import SwipeArea from '../widgets/SwipeArea.vue'
 import { isTabRoute, pageAddress } from './routes'
 import { transitionName, type Direction } from './transition'
@@ -75,15 +75,15 @@ const FRAME_CONTROLLERS = ['TabController', 'MyStart', 'IntroCtrl']
  * Returns what must run before the page is left.
  */
 export function controllerHook(name: string, page: PageObject): () => void {
-  if (!FRAME_CONTROLLERS.includes(name)) appState.navbarshow = false
-  if (!Array.isArray(appState.ctrlList)) appState.ctrlList = []
-  if (!appState.ctrlList.includes(name)) {
-    appState.ctrlList = [name]
-    if (appState.xgoBack || page.xgoBack) appState.ctrlGoBack = page.xgoBack ?? null
+  if (!FRAME_CONTROLLERS.includes(name)) setNavbarShown(false)
+  const shown = Array.isArray(appState.ctrlList) ? appState.ctrlList : []
+  if (!shown.includes(name)) {
+    setCtrlList([name])
+    if (appState.xgoBack || page.xgoBack) setCtrlGoBack(page.xgoBack ?? null)
   }
   return () => {
     const list = appState.ctrlList
-    if (Array.isArray(list) && list.includes(name)) appState.ctrlList = list.filter((n) => n !== name)
+    if (Array.isArray(list) && list.includes(name)) setCtrlList(list.filter((n) => n !== name))
   }
 }
 

@@ -1,6 +1,6 @@
 // The request operation of the common service: endpoint path + parameters in, result envelope out.
 // The request pipeline is drawn in README.md beside this file.
-import { appState } from '../app/appState'
+import { appState, setTimeOutShown } from '../app/appState'
 import { systemConfig } from '../config/systemConfig'
 import { shell } from '../platform'
 import { isRecord } from '../storage/record'
@@ -19,7 +19,7 @@ function noticeTimeout(): void {
   const now = Date.now()
   const last = appState.showTimeOutTimestamp
   if (last === undefined || now - last >= TIMEOUT_NOTICE_GAP_MS) {
-    appState.showTimeOutTimestamp = now
+    setTimeOutShown(now)
     emit(EVENT_MESSAGE, -1)
   }
 }

@@ -1,12 +1,12 @@
 // What pages call to show their own messages: `msgToast` and `popup` of the common service.
-import { appState, type PopupHandle } from '../app/appState'
+import { appState, setPopupBlocked, setPopupModal, setToastBlocked, type PopupHandle } from '../app/appState'
 import { registerBackButtonAction } from '../nav/backKey'
 import { EVENT_MESSAGE, emit } from './events'
 
 /** A page's prompt comes first: the next message shows at once and deferred ones are suppressed. */
 function blockPipelineMessages(): void {
-  appState._isBlockToastMessage = true
-  appState._isBlockPopupMessage = true
+  setToastBlocked(true)
+  setPopupBlocked(true)
 }
 
 /** Shows a message key, a result code or a text through the prompt centre; an empty value shows nothing. */
@@ -55,8 +55,8 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
       releaseBackKey()
       if (shown?.handle === handle) shown = null
       if (confirm) {
-        appState._isBlockPopupMessage = false
-        if (!foundBlocking) appState._isBlockToastMessage = false
+        setPopupBlocked(false)
+        if (!foundBlocking) setToastBlocked(false)
       }
       if (confirmed) options.ok?.()
       resolve(confirmed)
@@ -72,7 +72,7 @@ export function popup(type: string, options: PopupOptions = {}): Popup {
   })
   shown = { handle, dismiss: () => settle(false) }
   const releaseBackKey = registerBackButtonAction(() => handle.close(), BACK_KEY_PRIORITY)
-  appState._popupModal = handle
+  setPopupModal(handle)
   void loadDialog().then((dialog) => {
     if (!open) return
     dialog

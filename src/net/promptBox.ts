@@ -1,6 +1,6 @@
 // The prompt centre's controller: turns message events into toasts and popups, and answers the
 // login-required and identity-check events. Started once with the app frame.
-import { appState } from '../app/appState'
+import { appState, setLastShowMessageTime, setLoginGoBack, setPopupBlocked, setToastBlocked } from '../app/appState'
 import { isRecord } from '../storage/record'
 import { Session } from '../storage/session'
 import { EVENT_ID_VERIFY, EVENT_LOGIN_REQUIRED, EVENT_MESSAGE, on } from './events'
@@ -65,17 +65,17 @@ function displayMessage(subject: unknown): void {
     const last = appState._lastShowMessageTime
     if (allowed && (last === undefined || Date.now() - last > SHOW_GAP_MS)) {
       showSubject(subject)
-      appState._lastShowMessageTime = Date.now()
+      setLastShowMessageTime(Date.now())
     }
-    appState._isBlockToastMessage = false
-    appState._isBlockPopupMessage = false
+    setToastBlocked(false)
+    setPopupBlocked(false)
   }, DEFER_MS)
 }
 
 /** After backing out of the login page, a page asking for a login again is left as well. */
 function leaveAfterLoginGoBack(delay: number, unlessGoingBack: boolean): boolean {
   if (!appState._isLoginGoBack) return false
-  appState._isLoginGoBack = false
+  setLoginGoBack(false)
   setTimeout(() => {
     if (!(unlessGoingBack && appState._isGoBack)) appState.xgoBack?.()
   }, delay)

@@ -1,6 +1,6 @@
 // The app keeps itself current: a hot update of the page bundle, then on Android the offer of a newer
 // app package, its pausable download and the hand-off to the package installer.
-import { appState } from '../appState'
+import { setApkDownloading } from '../appState'
 import { get } from '../../net/http'
 import { msgToast, popup } from '../../net/prompt'
 import { systemConfig } from '../../config/systemConfig'
@@ -123,7 +123,7 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
     return current.done.then(
       (file) => {
         download.wanted = false
-        appState._apk_start2download = false
+        setApkDownloading(false)
         showProgress(download, 100)
         installConfirm(download, file)
       },
@@ -138,7 +138,7 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
   function startPauseResumeDownload(): void {
     const download = record.download
     if (!download || download.wanted) return
-    appState._apk_start2download = true
+    setApkDownloading(true)
     download.wanted = true
     const turn = ++download.turn
     download.settled = download.settled.then(() => transfer(download, turn))
@@ -146,7 +146,7 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
 
   /** "取消更新" ends the package update for good: a returning network does not start it again. */
   function cancelUpdate(download: DownloadObject): void {
-    appState._apk_start2download = false
+    setApkDownloading(false)
     pauseDownload()
     record.download = null
     download.screen.close()
@@ -155,7 +155,7 @@ export function createAppUpdate({ shell, screens, credentials }: UpdateDeps) {
 
   async function packageUpdate(): Promise<void> {
     await deleteFile().catch(ignore)
-    appState._apk_start2download = false
+    setApkDownloading(false)
     record.updateProgress = 0
     const screen = screens.progress({ background: () => screen.close(), cancel: () => cancelUpdate(download) })
     const download: DownloadObject = { screen, lastShown: 0, wanted: false, turn: 0, settled: Promise.resolve() }

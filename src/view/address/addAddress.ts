@@ -2,7 +2,6 @@
 // the server. It returns to the order page when the list was opened from there, else to the list.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { goBack, hideLoading, msgToast, showLoading, pageParams, registerBackButtonAction, G } from '../../toolBox'
 import { addService, type AddressFields, type City, type District, type Province } from '../../services/addService'
 import type { Id } from '../../services/ask'
@@ -199,7 +198,7 @@ export function addAddress(routeParams: Record<string, string> = pageParams()) {
     },
 
     back(): void {
-      appState.xgoBack?.('-1')
+      void goBack('-1')
     },
 
     openPicker(): void {

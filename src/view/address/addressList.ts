@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { direction, goBack, msgToast, pageParams, popup } from '../../toolBox'
-import { appState } from '../../app/appState'
 import { addService, type AddressRecord } from '../../services/addService'
 import type { Id } from '../../services/ask'
 import { firstAnswer } from '../../widgets/firstAnswer'
@@ -97,7 +96,7 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
     },
 
     back(): void {
-      appState.xgoBack?.('-1')
+      void goBack('-1')
     },
 
     retry: load,

@@ -1,7 +1,7 @@
 // The time-limited discount list: every goods counts down to the end of its discount by the server's clock.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { backControl, direction } from '../../toolBox'
+import { direction, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { goodsService, type DiscountGoods } from '../../services/goodsService'
@@ -34,7 +34,7 @@ export function discount() {
 
   const vm = reactive({
     page: list.page,
-    back: backControl,
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
     get myinterval() {
       return clock.interval
     },

@@ -1,20 +1,7 @@
 // The goods page: pictures, description, attributes and reviews, and the popup in which a SKU and a
 // quantity are chosen for the cart, a purchase or a points exchange.
 import { reactive } from 'vue'
-import {
-  backControl,
-  goBack,
-  hideLoading,
-  msgToast,
-  navigate,
-  pageParams,
-  registerBackButtonAction,
-  servicePhone,
-  shell,
-  showLoading,
-  requestHttpCode,
-  sortarr,
-} from '../../toolBox'
+import { goBack, hideLoading, msgToast, navigate, pageParams, registerBackButtonAction, servicePhone, shell, showLoading, requestHttpCode, sortarr } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { definePage } from '../../app/pageHook'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
@@ -83,7 +70,7 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
     get myinterval() {
       return clock.interval
     },
-    back: backControl,
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
 
     /** The quantity field keeps what is being typed; the rules apply once it is confirmed. */
     get quantityText(): string {

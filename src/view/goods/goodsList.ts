@@ -2,7 +2,7 @@
 // panel for brand and price range.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { backControl, direction, pageParams } from '../../toolBox'
+import { direction, pageParams, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { goodsService, type Brand, type GoodsListAnswer, type ListGoods, type PriceGrade } from '../../services/goodsService'
 import type { Id } from '../../services/ask'
@@ -61,7 +61,7 @@ export function goodsList(routeParams: Record<string, string> = pageParams()) {
   const vm = reactive({
     params,
     page: list.page,
-    back: backControl,
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
     obyzdList,
     showGlTabPop: false,
     glTabPopId: 1 as 1 | 2,

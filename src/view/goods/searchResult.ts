@@ -1,7 +1,7 @@
 // Search results for the keyword typed on the home tab, sortable by sales or price.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { backControl, direction, pageParams } from '../../toolBox'
+import { direction, pageParams, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { SEARCH_NAME_MAX_LENGTH, goodsService, type ListGoods } from '../../services/goodsService'
 
@@ -23,7 +23,7 @@ export function SearchResult(routeParams: Record<string, string> = pageParams())
   const vm = reactive({
     params,
     page: list.page,
-    back: backControl,
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
     sortTabs,
 
     goodsSearch: () => list.requestCurrent(),

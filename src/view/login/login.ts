@@ -1,7 +1,7 @@
 // The login page and the registration page: one controller for both.
 import { reactive } from 'vue'
 import { direction, goBack, hideLoading, msgToast, showLoading } from '../../toolBox'
-import { appState } from '../../app/appState'
+import { setLoginGoBack } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
@@ -45,7 +45,7 @@ export function LoginCtrl() {
   function send(request: () => Promise<void>) {
     if (sending) return
     sending = true
-    appState._isLoginGoBack = false
+    setLoginGoBack(false)
     showLoading()
     request()
       .catch(() => undefined)
@@ -83,7 +83,7 @@ export function LoginCtrl() {
   /** Backing out of either page: the pages before it must not send the shopper straight back here. */
   function xgoBack(_backto?: string | number, _noNeedToSave?: boolean, ev?: Event) {
     ev?.stopPropagation()
-    appState._isLoginGoBack = true
+    setLoginGoBack(true)
     goBack()
   }
 

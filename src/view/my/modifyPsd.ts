@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { goBack, msgToast } from '../../toolBox'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { userService } from '../../services/userService'
 
 const changed = (data: unknown) => data === 1 || data === '1' || data === true
@@ -54,5 +53,5 @@ export function modifyPsd() {
     Object.assign(params, { old_password: '', new_password: '', new_password2: '' })
   }
 
-  return definePage('modifyPsd', reactive({ params, save, beforeEnter, back: () => appState.xgoBack?.() }))
+  return definePage('modifyPsd', reactive({ params, save, beforeEnter, back: () => void goBack() }))
 }

@@ -1,8 +1,7 @@
 // The favourites page: the marked goods by the time they were marked, page by page, each removable.
 import { reactive } from 'vue'
-import { direction, hideLoading, popup, showLoading } from '../../toolBox'
+import { direction, hideLoading, popup, showLoading, goBack } from '../../toolBox'
 import { definePage, type PageObject } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { pagedList } from '../../widgets/pagedList'
 import { userService, type Favourite } from '../../services/userService'
 
@@ -65,7 +64,7 @@ export function MyCollect() {
     loadMore: () => list.loadMore(),
     openGoods: (favourite: Favourite) => direction.forward({ name: 'goodsDetail', params: { id: favourite.goods_id } }),
     cancelFavorites,
-    back: () => appState.xgoBack?.(),
+    back: () => void goBack(),
     /** The first entry leaves the first page to the endless-scrolling trigger. */
     beforeEnter(): void {
       if (entered) void list.refresh()

@@ -1,8 +1,7 @@
 // The profile page: account, name and level, the way to the password change, and logging out.
 import { computed, reactive } from 'vue'
-import { direction, hideLoading, msgToast } from '../../toolBox'
+import { direction, hideLoading, msgToast, goBack } from '../../toolBox'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail } from '../../services/userService'
@@ -57,7 +56,7 @@ export function myInfo() {
     name: computed(() => data.userInfo.user_info?.real_name || data.userInfo.member_name || ''),
     level: computed(() => data.userInfo.level_name ?? ''),
     modifyPsd: () => direction.forward({ name: 'modifyPsd' }),
-    back: () => appState.xgoBack?.(),
+    back: () => void goBack(),
     logout,
     beforeEnter,
     retry: beforeEnter,

@@ -1,10 +1,10 @@
 // The points page: the balance and every move of it the server lists.
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { formatDate } from '../../widgets/format'
 import { userService, type AccountInfo, type PointsRecord } from '../../services/userService'
 import { firstAnswer } from '../../widgets/firstAnswer'
+import { goBack } from '../../toolBox'
 
 export const recordTime = (record: PointsRecord) => formatDate(record.create_time * 1000, 'yyyy.MM.dd HH:mm:ss')
 
@@ -61,7 +61,7 @@ export function MyScore() {
     recordTime,
     doRefresh,
     beforeEnter,
-    back: () => appState.xgoBack?.(),
+    back: () => void goBack(),
   })
   return definePage('MyScore', vm)
 }

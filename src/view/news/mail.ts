@@ -1,9 +1,9 @@
 // The delivery-promise page: the shop's help document on delivery, as the shop writes it.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { newsService } from '../../services/newsService'
 import { firstAnswer } from '../../widgets/firstAnswer'
+import { goBack } from '../../toolBox'
 
 export function mail() {
   const vm = reactive({
@@ -23,7 +23,7 @@ export function mail() {
     },
 
     back(): void {
-      appState.xgoBack?.('-1')
+      void goBack('-1')
     },
   })
   return definePage('mail', vm)

@@ -2,8 +2,7 @@
 // the back button returns to the article read before.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
-import { direction, pageParams } from '../../toolBox'
+import { direction, pageParams, goBack } from '../../toolBox'
 import { newsService, type ArticleAnswer, type ArticleLink } from '../../services/newsService'
 import { firstAnswer } from '../../widgets/firstAnswer'
 
@@ -38,7 +37,7 @@ export function newsDetail(routeParams: Record<string, string> = pageParams()) {
     },
 
     back(): void {
-      appState.xgoBack?.('-1')
+      void goBack('-1')
     },
 
     open(link: ArticleLink): void {

@@ -1,8 +1,7 @@
 // The article centre: one tab per article class and an endless list of articles, 6 to a page.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
-import { direction } from '../../toolBox'
+import { direction, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { newsService, type ArticleSummary, type NewsClass } from '../../services/newsService'
 import type { Id } from '../../services/ask'
@@ -52,7 +51,7 @@ export function newsList() {
     },
 
     back(): void {
-      appState.xgoBack?.('-1')
+      void goBack('-1')
     },
 
     selectTab(classId: Id): void {

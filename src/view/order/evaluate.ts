@@ -1,7 +1,6 @@
 // The review page: per goods entry a text and pictures, one star score and one anonymity choice for all.
-import { pageParams } from '../../toolBox'
+import { pageParams, goBack } from '../../toolBox'
 import { reactive } from 'vue'
-import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
 import { firstAnswer } from '../../widgets/firstAnswer'
@@ -43,7 +42,7 @@ export function evaluate(routeParams: Record<string, string> = pageParams()) {
       const { scores, explain_type, is_anonymous } = vm
       send(orderId, vm.init, vm.init.list.map((entry) => ({ ...sentEntry(entry), scores, explain_type, is_anonymous })))
     },
-    back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
 
     /** Every visit starts with empty inputs. */
     beforeEnter(): void {

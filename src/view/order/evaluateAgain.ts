@@ -1,7 +1,6 @@
 // The follow-up review page: per goods entry one more text and pictures, without stars or anonymity.
-import { pageParams } from '../../toolBox'
+import { pageParams, goBack } from '../../toolBox'
 import { reactive } from 'vue'
-import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService } from '../../services/orderService'
 import { firstAnswer } from '../../widgets/firstAnswer'
@@ -22,7 +21,7 @@ export function evaluateAgain(routeParams: Record<string, string> = pageParams()
     submit(): void {
       if (vm.init) send(orderId, vm.init, vm.init.list.map(sentEntry))
     },
-    back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
 
     /** Every visit starts with empty inputs. */
     beforeEnter(): void {

@@ -1,7 +1,6 @@
 // The tracking page: the order's first parcel and that parcel's tracking events, newest as the server sends them.
-import { pageParams } from '../../toolBox'
+import { pageParams, goBack } from '../../toolBox'
 import { reactive } from 'vue'
-import { appState } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { orderService, type Parcel, type Trace, type Tracking } from '../../services/orderService'
 import { firstAnswer } from '../../widgets/firstAnswer'
@@ -24,7 +23,7 @@ export function express(routeParams: Record<string, string> = pageParams()) {
     get traces(): Trace[] {
       return Array.isArray(vm.expressList?.Traces) ? vm.expressList.Traces : []
     },
-    back: (ev?: Event) => appState.xgoBack?.(undefined, undefined, ev),
+    back: (ev?: Event) => void goBack(undefined, undefined, ev),
 
     getData(): Promise<void> {
       const ticket = ++latest

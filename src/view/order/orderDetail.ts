@@ -1,8 +1,7 @@
 // One order as the shop keeps it: state, payment and delivery, address, goods and amounts; no actions.
-import { pageParams } from '../../toolBox'
+import { pageParams, goBack } from '../../toolBox'
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
 import { orderService, type OrderDetail } from '../../services/orderService'
 import { firstAnswer } from '../../widgets/firstAnswer'
 
@@ -20,7 +19,7 @@ export function orderDetail(routeParams: Record<string, string> = pageParams()) 
     },
 
     back(ev?: Event): void {
-      appState.xgoBack?.('-1', false, ev)
+      void goBack('-1', false, ev)
     },
 
     beforeEnter(): void {

@@ -2,8 +2,7 @@
 // actions its state allows (confirm receipt, review, follow-up review, tracking, delete).
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
-import { direction, hideLoading, msgToast, popup, showLoading, pageParams } from '../../toolBox'
+import { direction, hideLoading, msgToast, popup, showLoading, pageParams, goBack } from '../../toolBox'
 import { pagedList, type PagedList } from '../../widgets/pagedList'
 import { formatDate } from '../../widgets/format'
 import { orderService, type OrderSummary } from '../../services/orderService'
@@ -108,7 +107,7 @@ export function orderList(routeParams: Record<string, string> = pageParams()) {
     openDetail: (order: OrderSummary) => open('orderDetail', order)(),
 
     back(ev?: Event): void {
-      appState.xgoBack?.('-1', false, ev)
+      void goBack('-1', false, ev)
     },
 
     /** Every visit starts from the route's status and page 1; the first page comes 300 ms later. */

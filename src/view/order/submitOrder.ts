@@ -2,8 +2,8 @@
 // address on every entry; "提交订单" creates a cash-on-delivery order and opens the order list.
 import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
-import { appState } from '../../app/appState'
-import { hideLoading, showLoading, navigate, pageParams } from '../../toolBox'
+import { setNoNeedToSave } from '../../app/appState'
+import { hideLoading, showLoading, navigate, pageParams, goBack } from '../../toolBox'
 import {
   orderService,
   type CreateOrderEndpoint,
@@ -106,7 +106,7 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
       return orderService.createOrder(request, endpoint).then(
         () => {
           hideLoading()
-          appState._noNeedToSave = true
+          setNoNeedToSave(true)
           void navigate({ name: 'orderList', params: { status: 'all' } })
         },
         () => {
@@ -121,7 +121,7 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
     },
 
     back(ev?: Event): void {
-      appState.xgoBack?.('-1', false, ev)
+      void goBack('-1', false, ev)
     },
 
     beforeEnter(): void {

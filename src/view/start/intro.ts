@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { appState } from '../../app/appState'
+import { setNavbarShown } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { direction } from '../../toolBox'
 
@@ -24,7 +24,7 @@ export function IntroCtrl() {
       vm.slideIndex = index
     },
     beforeLeave: () => {
-      appState.navbarshow = false
+      setNavbarShown(false)
     },
   })
   return definePage('IntroCtrl', vm)

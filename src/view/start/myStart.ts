@@ -1,15 +1,15 @@
-import { appState } from '../../app/appState'
+import { setNavbarShown } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { direction, isIOS, resetBackHistory, shell, type PlatformName } from '../../toolBox'
 
 /** The start route: the intro on iOS, the home tab everywhere else. */
 export function MyStart(platform: PlatformName = shell.platform()) {
   if (isIOS(platform)) {
-    appState.navbarshow = true
+    setNavbarShown(true)
     void direction.none({ name: 'intro' })
     resetBackHistory()
   } else {
-    appState.navbarshow = false
+    setNavbarShown(false)
     void direction.none({ name: 'tab.index' })
   }
   return definePage('MyStart', {})

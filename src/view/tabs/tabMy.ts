@@ -1,7 +1,7 @@
 // The member-centre tab: who is logged in, their order figures and the entries to the account pages.
 import { computed, reactive, ref } from 'vue'
 import { direction, goBack, msgToast, type RouteTarget } from '../../toolBox'
-import { appState } from '../../app/appState'
+import { appState, setLoginGoBack } from '../../app/appState'
 import { definePage } from '../../app/pageHook'
 import { Session } from '../../storage/session'
 import { isRecord } from '../../storage/record'
@@ -49,7 +49,7 @@ export function MyCtrl() {
       return
     }
     if (appState._isLoginGoBack) {
-      appState._isLoginGoBack = false
+      setLoginGoBack(false)
       goBack()
       return
     }
