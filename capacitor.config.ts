@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appName: env('APP_NAME') ?? 'Veltano',
   // The build the projects take; APP_WEB_DIR keeps it apart from the browser build in dist/.
   webDir: env('APP_WEB_DIR') ?? 'dist',
-  // The page's origin is https://localhost on Android, so the shop's cookies and CORS rules see a secure origin.
+  // The page's origin is https://localhost on Android: a secure origin, whose requests to an https shop are not mixed content.
   server: { androidScheme: 'https' },
   plugins: {
     // The start-up hides the splash once the first page is up.

@@ -24,7 +24,9 @@ const filesUnder = (dir: string) =>
 
 /** The tracked (or trackable) files of the native projects with their contents. */
 function nativeSources(): Map<string, string> {
-  const git = spawnSync('git', ['ls-files', '-co', '--exclude-standard', 'android', 'ios'], { cwd: root, encoding: 'utf8' })
+  // A clone owned by another user (CI runs as root) is still ours to list.
+  const trust = `safe.directory=${root.replace(/\/$/, '')}`
+  const git = spawnSync('git', ['-c', trust, 'ls-files', '-co', '--exclude-standard', 'android', 'ios'], { cwd: root, encoding: 'utf8' })
   if (git.status !== 0) throw new Error(git.stderr)
   return new Map(git.stdout.split('\n').filter(Boolean).map((f) => [f, readFileSync(join(root, f), 'latin1')]))
 }
