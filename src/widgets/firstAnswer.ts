@@ -9,6 +9,7 @@
  *   <button :disabled="!vm.first.arrived">结算</button>
  */
 import { reactive } from 'vue'
+import { newestAnswer } from './newestAnswer'
 
 export type AnswerStatus = 'waiting' | 'failed' | 'arrived'
 
@@ -26,28 +27,28 @@ export interface FirstAnswer {
 }
 
 export function firstAnswer(): FirstAnswer {
-  let latest = 0
+  const newest = newestAnswer()
   const state = reactive({
     status: 'waiting' as AnswerStatus,
     get arrived(): boolean {
       return state.status === 'arrived'
     },
     track(request: Promise<unknown>): Promise<boolean> {
-      const ticket = ++latest
+      const current = newest.next()
       if (state.status === 'failed') state.status = 'waiting'
       return request.then(
         () => {
-          if (ticket === latest) state.status = 'arrived'
-          return ticket === latest
+          if (current()) state.status = 'arrived'
+          return current()
         },
         () => {
-          if (ticket === latest && state.status !== 'arrived') state.status = 'failed'
+          if (current() && state.status !== 'arrived') state.status = 'failed'
           return false
         },
       )
     },
     restart(): void {
-      latest += 1
+      newest.outdate()
       state.status = 'waiting'
     },
   })

@@ -6,6 +6,7 @@ import { direction, goBack, msgToast, pageParams, popup } from '../../toolBox'
 import { addService, type AddressRecord } from '../../services/addService'
 import type { Id } from '../../services/ask'
 import { firstAnswer } from '../../widgets/firstAnswer'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 /** The server's answer to deleting the default address. */
 const DEFAULT_NOT_DELETABLE = '-2007'
@@ -16,14 +17,14 @@ const isDefault = (record: AddressRecord): boolean => Number(record.is_default) 
 
 export function addressList(routeParams: Record<string, string> = pageParams()) {
   /** Only the newest list answer counts. */
-  let latest = 0
+  const newest = newestAnswer()
   let changing = false
 
   function load(): void {
-    const ticket = ++latest
+    const current = newest.next()
     void vm.first.track(
       addService.addresslist().then((answer) => {
-        if (ticket === latest) vm.data = Array.isArray(answer.data?.data) ? answer.data.data : []
+        if (current()) vm.data = Array.isArray(answer.data?.data) ? answer.data.data : []
       }),
     )
   }
@@ -54,7 +55,7 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
       change(() =>
         addService.defAdd({ id }).then(() => {
           // A list answer still out predates this change.
-          latest += 1
+          newest.outdate()
           for (const record of vm.data) record.is_default = String(record.id) === String(id) ? 1 : 0
           if (vm.choosing) void goBack('submitOrder')
           else msgToast('设置成功')
@@ -80,7 +81,7 @@ export function addressList(routeParams: Record<string, string> = pageParams()) 
             msgToast('默认地址不能删除')
             return
           }
-          latest += 1
+          newest.outdate()
           msgToast('删除成功')
           vm.data = vm.data.filter((r) => String(r.id) !== String(record.id))
         }),

@@ -5,6 +5,7 @@ import { direction, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { goodsService, type DiscountGoods } from '../../services/goodsService'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export interface DiscountItem extends DiscountGoods {
   timer?: string
@@ -16,13 +17,13 @@ export function discount() {
   const clock = serverClock()
   let entered = false
   /** Only the answer of the newest list request restarts the countdown. */
-  let latest = 0
+  const newest = newestAnswer()
 
   /** One list request; its answer restarts the countdown from a fresh server time. */
   function getData(currentPage: number): Promise<DiscountItem[]> {
-    const ticket = ++latest
+    const current = newest.next()
     return goodsService.discountGoods({ page: currentPage, page_size: PAGE_SIZE, category_id: 0 }).then((answer) => {
-      if (ticket === latest) {
+      if (current()) {
         clock.stop()
         void vm.timer()
       }

@@ -6,6 +6,7 @@ import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { definePage } from '../../app/pageHook'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 const ADD_TO_CART = '加入购物车'
 const NEXT_STEP = '下一步'
@@ -45,7 +46,8 @@ function typedQuantity(text: string): number | '' {
 }
 
 export function goodsDetail(routeParams: Record<string, string> = pageParams()) {
-  let commentsAsked = 0
+  /** Only the newest reviews answer is shown: a quick change of tabs cannot show another tab's reviews. */
+  const newestComments = newestAnswer()
   let releaseBackKey: (() => void) | null = null
   const clock = serverClock()
 
@@ -157,14 +159,13 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
         .catch(() => undefined)
     },
 
-    /** Only the answer of the latest request is shown, so a quick change of tabs cannot show another tab's reviews. */
     getGoodsComments() {
-      const asked = ++commentsAsked
+      const current = newestComments.next()
       const { type, page } = vm.params.comments
       return goodsService
         .getGoodsComments({ goods_id: vm.params.id, comments_type: type, page })
         .then((comments) => {
-          if (asked === commentsAsked) vm.data.comments = comments
+          if (current()) vm.data.comments = comments
         })
         .catch(() => undefined)
     },

@@ -6,6 +6,7 @@ import { direction, pageParams, goBack } from '../../toolBox'
 import { pagedList } from '../../widgets/pagedList'
 import { goodsService, type Brand, type GoodsListAnswer, type ListGoods, type PriceGrade } from '../../services/goodsService'
 import type { Id } from '../../services/ask'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export const obyzdList = [
   { id: 'ng.sales', name: '销售量' },
@@ -17,7 +18,7 @@ const PAGE_SIZE = 14
 
 export function goodsList(routeParams: Record<string, string> = pageParams()) {
   /** Only the answer of the newest request counts; a refresh outdates the one still out. */
-  let latest = 0
+  const newest = newestAnswer()
 
   // The category comes from the route once: a category switched in the menu stays on a return.
   const params = reactive({
@@ -35,7 +36,7 @@ export function goodsList(routeParams: Record<string, string> = pageParams()) {
 
   /** One list request; brands, price ranges and the category menu come from its answer. */
   function getData(currentPage: number): Promise<ListGoods[]> {
-    const ticket = ++latest
+    const current = newest.next()
     return goodsService
       .getGoodsList({
         page: currentPage,
@@ -47,7 +48,7 @@ export function goodsList(routeParams: Record<string, string> = pageParams()) {
         mape: params.mape,
       })
       .then((answer: GoodsListAnswer) => {
-        if (ticket === latest) {
+        if (current()) {
           params.brands = answer?.category_brands ?? []
           params.prices = answer?.category_price_grades ?? []
           params.categoryList = answer?.goodsCategoryList ?? []

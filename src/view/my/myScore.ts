@@ -5,6 +5,7 @@ import { formatDate } from '../../widgets/format'
 import { userService, type AccountInfo, type PointsRecord } from '../../services/userService'
 import { firstAnswer } from '../../widgets/firstAnswer'
 import { goBack } from '../../toolBox'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export const recordTime = (record: PointsRecord) => formatDate(record.create_time * 1000, 'yyyy.MM.dd HH:mm:ss')
 
@@ -15,24 +16,24 @@ export function MyScore() {
   /** the balance and the records have come: until then no balance of 0 is shown */
   const first = firstAnswer()
   /** Only the newest records request counts: an entry and a pull may both be out. */
-  let latest = 0
+  const newest = newestAnswer()
 
   /** A failed request leaves the records that were shown. */
   function getRecords(shown: PointsRecord[]): Promise<void> {
-    const ticket = ++latest
+    const current = newest.next()
     return userService
       .getRecordsList()
       .then(
         (answer) => {
-          if (ticket === latest) records.value = answer?.data ?? []
+          if (current()) records.value = answer?.data ?? []
         },
         (failure: unknown) => {
-          if (ticket === latest) records.value = shown
+          if (current()) records.value = shown
           throw failure
         },
       )
       .finally(() => {
-        if (ticket === latest) refreshing.value = false
+        if (current()) refreshing.value = false
       })
   }
 

@@ -3,6 +3,7 @@
 import { goBack, hideLoading, msgToast, shell, showLoading } from '../../toolBox'
 import { orderService, type ReviewGoods, type ReviewInit, type ReviewSending } from '../../services/orderService'
 import type { FirstAnswer } from '../../widgets/firstAnswer'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export const MAX_PICTURES = 5
 /** Larger pictures are re-encoded before they go up. */
@@ -39,13 +40,13 @@ export function initLoader(
   first: FirstAnswer,
   arrive: (form: ReviewForm) => void,
 ): (request: () => Promise<ReviewInit>) => Promise<boolean> {
-  let latest = 0
+  const newest = newestAnswer()
   return (request) => {
-    const ticket = ++latest
+    const current = newest.next()
     return first.track(
       request().then((init) => {
         if (!Array.isArray(init?.list)) throw new Error('no goods to review')
-        if (ticket === latest) arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
+        if (current()) arrive({ order_no: init.order_no, list: init.list.map((goods) => ({ ...goods, content: '', imgs: [] })) })
       }),
     )
   }

@@ -4,11 +4,12 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/pageHook'
 import { orderService, type Parcel, type Trace, type Tracking } from '../../services/orderService'
 import { firstAnswer } from '../../widgets/firstAnswer'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export function express(routeParams: Record<string, string> = pageParams()) {
   const orderId = routeParams.id ?? ''
   /** Only the answers of the newest entry fill the page. */
-  let latest = 0
+  const newest = newestAnswer()
 
   const vm = reactive({
     /** the parcel and its tracking have come */
@@ -26,13 +27,13 @@ export function express(routeParams: Record<string, string> = pageParams()) {
     back: (ev?: Event) => void goBack(undefined, undefined, ev),
 
     getData(): Promise<void> {
-      const ticket = ++latest
+      const current = newest.next()
       const request = orderService.expressInit({ orderId }).then((answer) => {
         const parcel = answer?.goods_packet_list?.[0]
-        if (ticket !== latest || !parcel) return
+        if (!current() || !parcel) return
         vm.expressInfo = parcel
         return orderService.expressInfo({ express_id: parcel.express_id }).then((tracking) => {
-          if (ticket === latest) vm.expressList = tracking
+          if (current()) vm.expressList = tracking
         })
       })
       return vm.first.track(request).then(() => undefined)

@@ -13,6 +13,7 @@ import {
 } from '../../services/orderService'
 import { fromCents, toCents } from '../../widgets/format'
 import { firstAnswer } from '../../widgets/firstAnswer'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 const CASH_ON_DELIVERY = 4
 /** The shop's refusal to settle for a shopper without a delivery address. */
@@ -55,7 +56,7 @@ function createOrderRequest(info: Settlement, leavemessage: string): CreateOrder
 
 export function submitOrder(routeParams: Record<string, string> = pageParams()) {
   /** Only the answer of the newest settlement counts. */
-  let latest = 0
+  const newest = newestAnswer()
   /** A creation is out or has succeeded: a further tap creates nothing. */
   let submitting = false
 
@@ -81,16 +82,16 @@ export function submitOrder(routeParams: Record<string, string> = pageParams()) 
     },
 
     getOrderData(): Promise<void> {
-      const ticket = ++latest
+      const current = newest.next()
       const request = orderService.getOrderData(settlementParams(routeParams)).then(
         (info) => {
           if (!info?.goods_sku_list) throw new Error('no goods to settle')
-          if (ticket !== latest) return
+          if (!current()) return
           vm.pageInfo = info
           vm.noAddress = false
         },
         (refusal: { resultCode?: number } | undefined) => {
-          if (ticket === latest) vm.noAddress = refusal?.resultCode === NO_ADDRESS
+          if (current()) vm.noAddress = refusal?.resultCode === NO_ADDRESS
           throw refusal
         },
       )

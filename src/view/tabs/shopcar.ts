@@ -7,6 +7,7 @@ import { tabService, type CartEntry } from '../../services/tabService'
 import { firstAnswer } from '../../widgets/firstAnswer'
 import type { Id } from '../../services/ask'
 import { fromCents, toCents } from '../../widgets/format'
+import { newestAnswer } from '../../widgets/newestAnswer'
 
 export const CANNOT_LESS = '亲，该宝贝不能减少了哟~'
 export const CANNOT_MORE = '亲，该宝贝不能购买更多了哟~'
@@ -18,7 +19,7 @@ export function shopcar() {
   /** The quantity the server holds for each entry: what a refused or bad change goes back to. */
   const held = new Map<Id, number>()
   /** Only the answer of the newest load counts. */
-  let latest = 0
+  const newest = newestAnswer()
   /** A quantity request is out; further steps wait for its answer. */
   let adjusting = false
 
@@ -32,10 +33,10 @@ export function shopcar() {
     showDel: false,
 
     getData(): Promise<void> {
-      const ticket = ++latest
+      const current = newest.next()
       startSelection()
       const request = tabService.cart().then((answer) => {
-        if (ticket !== latest) return
+        if (!current()) return
         const entries = answer?.cart_list ?? []
         held.clear()
         for (const entry of entries) held.set(entry.cart_id, Number(entry.num))
