@@ -55,6 +55,8 @@ export default defineConfig({
       // Every test registers and logs in from this machine.
       SHOP_ATTEMPTS_PER_ADDRESS: '100000',
       SHOP_ATTEMPTS_PER_ACCOUNT: '100000',
+      SHOP_REQUESTS_PER_ADDRESS: '100000000',
+      SHOP_CONNECTIONS_PER_ADDRESS: '100000',
     },
   },
 })

@@ -2,8 +2,13 @@
 // autocannon (50 connections, 5 s each, after a 1 s warm-up) against hot endpoints and prints req/s and latency, and measures
 // the start document's throughput idle and during a flood of wrong-password logins (limits on tries lifted,
 // so that every try is hashed: what is measured is the bound on hashing, not the refusals).
+// Then, on a second server with the shipped limits (but for the request limit), one hostile host: the start document from another loopback
+// address idle and during a 300-connection flood of refused logins from one address; a new client while one host
+// holds 1 000 idle connections; logins past the per-account limit in other spellings; look-alike registrations.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
+import { request } from 'node:http'
+import { connect } from 'node:net'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,9 +19,17 @@ const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
 // One above BENCH_PORT, as the first-screen benchmark takes BENCH_PORT itself; a free one otherwise.
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 0
 
-function startServer() {
+/** Every limit lifted, for throughput; `shipped` keeps the shipped limits. */
+const lifted = {
+  SHOP_ATTEMPTS_PER_ADDRESS: '1000000',
+  SHOP_ATTEMPTS_PER_ACCOUNT: '1000000',
+  SHOP_REQUESTS_PER_ADDRESS: '100000000',
+  SHOP_CONNECTIONS_PER_ADDRESS: '100000',
+}
+
+function startServer(limits = lifted, dir = dataDir, at = port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' },
+    env: { ...process.env, SHOP_DATA_DIR: dir, PORT: String(at), HOST: '127.0.0.1', ...limits },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -119,4 +132,108 @@ try {
 } finally {
   child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
+}
+
+/** One GET through a fresh or kept connection from `localAddress`; resolves with the status. */
+function getFrom(base, path, localAddress, agent) {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { localAddress, agent, headers: { 'accept-encoding': 'br' } }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** Requests per second a closed loop of `connections` keep-alive connections from `localAddress` gets for `path`. */
+async function closedLoop(base, path, localAddress, connections, seconds) {
+  const { Agent } = await import('node:http')
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  const end = Date.now() + seconds * 1000
+  let answered = 0
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) if ((await getFrom(base, path, localAddress, agent)) === 200) answered += 1
+    }),
+  )
+  agent.destroy()
+  return answered / seconds
+}
+
+async function postFrom(base, path, fields, localAddress) {
+  const body = form(fields)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/api/${path}`,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const hostileDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
+// The shipped limits, but for the general request limit: the other host's closed loop would meet it itself.
+// The flood is refused by the login limits.
+const hostile = await startServer({ SHOP_REQUESTS_PER_ADDRESS: '100000000' }, hostileDir, port ? port + 2 : 0)
+try {
+  const { base: hostileBase } = hostile
+  const other = '127.0.0.2'
+  console.log('\nOne hostile host (shipped limits); the other host is', other)
+  await closedLoop(hostileBase, '/', other, 10, 1)
+  const idle = await closedLoop(hostileBase, '/', other, 10, duration)
+  const flood = autocannon({
+    url: `${hostileBase}/api/login/Login`,
+    method: 'POST',
+    connections: 300,
+    duration: duration + 2,
+    workers: 2,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ username: 'veltano', password: 'not-the-password' }),
+  })
+  await new Promise((resolve) => setTimeout(resolve, 1000))
+  const flooded = await closedLoop(hostileBase, '/', other, 10, duration)
+  const floodResult = await flood
+  const ratio = flooded / idle
+  console.log(`GET / from ${other} idle: ${Math.round(idle)} req/s; during ${Math.round(floodResult.requests.average)} refused logins/s from 127.0.0.1 on 300 connections: ${Math.round(flooded)} req/s`)
+  summary('GET / from another host during a one-host flood vs idle', `${Math.round(flooded)} / ${Math.round(idle)} req/s = ${ratio.toFixed(2)}`, '>= 0.5')
+
+  const { port: hostilePort } = new URL(hostileBase)
+  const idleSockets = Array.from({ length: 1000 }, () => connect({ port: Number(hostilePort), host: '127.0.0.1' }).on('error', () => {}))
+  await new Promise((resolve) => setTimeout(resolve, 1000))
+  const started = performance.now()
+  const status = await getFrom(hostileBase, '/', other)
+  const waited = Math.round(performance.now() - started)
+  for (const socket of idleSockets) socket.destroy()
+  console.log(`A new client from ${other} while 127.0.0.1 holds 1 000 idle connections: ${status} after ${waited} ms`)
+  summary('new client while one host holds 1 000 idle connections', `${waited} ms`, '<= 2000 ms')
+
+  // Each try from its own address, so that only the per-account limit stands in the way.
+  const spellings = ['veltano', ' veltano', 'veltano ', '\tveltano', 'veltano\u3000', '\u00a0veltano', 'VELTANO', 'velta\u006eo']
+  let checked = 0
+  for (let i = 0; i < 200; i++) {
+    const answer = await postFrom(hostileBase, 'login/Login', { username: spellings[i % spellings.length], password: 'not-the-password' }, `127.0.1.${1 + (i % 250)}`)
+    if (answer.code !== 999) checked += 1
+  }
+  const perAccount = 10
+  console.log(`200 wrong passwords for one account in ${spellings.length} spellings: ${checked} checked (limit ${perAccount})`)
+  summary('logins checked past the per-account limit, any spelling', String(Math.max(0, checked - perAccount)), '0')
+
+  const lookAlikes = ['velta\u3164no', 'veltano\u2800', 'veltano\ufe0f', 'v\u0435ltano', '\uff56\uff45\uff4c\uff54\uff41\uff4e\uff4f']
+  let registered = 0
+  for (const [i, username] of lookAlikes.entries()) {
+    const answer = await postFrom(hostileBase, 'login/register', { username, password: 'secret123' }, `127.0.2.${1 + i}`)
+    if (answer.code === 0) registered += 1
+  }
+  console.log(`Look-alike registrations of "veltano" accepted: ${registered} of ${lookAlikes.length}`)
+  summary('look-alike registrations accepted', String(registered), '0')
+} finally {
+  hostile.child.kill('SIGTERM')
+  rmSync(hostileDir, { recursive: true, force: true })
 }

@@ -8,17 +8,22 @@ import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { STATUS_CODES } from 'node:http'
+import type { Server } from 'node:http'
 import { openDb } from './db/open.ts'
 import { loadSettings, type Settings } from './settings.ts'
-import { Refusal, findEndpoint, type Ctx, type UploadedFile } from './http/endpoint.ts'
+import { Refusal, endpointPath, findEndpoint, triesAccount, type Ctx, type UploadedFile } from './http/endpoint.ts'
 import { codes } from './http/codes.ts'
 import { memberForToken } from './account/tokens.ts'
 import { tokenOf, withoutToken } from './http/token.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { lookupKey } from './account/names.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import { mountApiDocument } from './routes/apiDocument.ts'
 import { allowShellOrigins } from './http/cors.ts'
+import { Fairness, tooMany } from './http/fairness.ts'
+import { answerClientError } from './http/clientErrors.ts'
+import { answerError } from './http/errors.ts'
+import { mountStartFiles } from './http/startFiles.ts'
 import './routes/index.ts'
 
 export interface AppOptions {
@@ -33,7 +38,6 @@ declare module 'fastify' {
   }
 }
 
-const busyMessage = '服务器繁忙, 请稍后再试'
 const notFound = { code: 404, message: 'not found', data: null }
 
 /** Form and query values arrive as texts; repeated keys keep the first value. */
@@ -65,14 +69,6 @@ async function readParts(req: FastifyRequest, body: Record<string, string>, file
       body[part.fieldname] ??= part.value
     }
   }
-}
-
-function endpointPath(req: FastifyRequest): string | undefined {
-  const url = new URL(req.url, 'http://shop')
-  // The version check appends its own "?x=…" to the path, which then sits inside `s`.
-  if (url.pathname === '/api.php') return url.searchParams.get('s')?.split('?')[0]
-  if (url.pathname.startsWith('/api/')) return decodeURIComponent(url.pathname.slice('/api/'.length))
-  return undefined
 }
 
 /** One log line per request, written when it is answered: a line on arrival would only repeat its method and path. */
@@ -122,18 +118,41 @@ async function securityHeaders(settings: Settings): Promise<[string, string | nu
   return Object.entries(res.json() as Record<string, string | number | string[]>)
 }
 
+/** Refused connections and requests go into one log line a minute, not one line each. */
+function reportRefusals(app: FastifyInstance, fairness: Fairness): void {
+  const timer = setInterval(() => {
+    const { connections, requests, addresses } = fairness.takeRefusals()
+    if (connections + requests === 0) return
+    app.log.warn({ connections, requests, addresses: [...addresses].slice(0, 10) }, 'refused beyond the per-address share in the last minute')
+  }, 60_000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
   const db = openDb(settings.dbFile)
   const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
-  const app = Fastify({
+  const fairness = new Fairness(
+    {
+      connectionsPerAddress: settings.connectionsPerAddress,
+      requestsPerAddress: settings.requestsPerAddress,
+      windowMs: 10_000,
+      headersTimeoutMs: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      requestTimeoutMs: settings.requestTimeoutMs,
+      keepAliveTimeoutMs: 72_000,
+    },
+    triesAccount,
+  )
+  const app = Fastify<Server>({
     logger,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // A request that never finishes sending its headers or body is dropped, not kept open.
-    requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(settings.requestTimeoutMs, 1000) },
+    // A request that never finishes sending its headers or body is dropped, not kept open; one address
+    // gets its share of connections and requests.
+    serverFactory: (handler) => fairness.server(handler),
+    clientErrorHandler: answerClientError,
     // A path that is not even a valid URL names no endpoint.
     frameworkErrors: (error, _req, reply) => {
       const plain = reply as unknown as FastifyReply
@@ -145,6 +164,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
+  reportRefusals(app, fairness)
 
   // The same security headers go on every answer: worked out once here, not rebuilt per request.
   const headers = await securityHeaders(settings)
@@ -168,15 +188,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   ]
   /** Login and registration tries: counted per address and per account name, refused beyond the limit. */
   async function countAttempt(req: FastifyRequest, body: Record<string, string>) {
-    accountNames.set(req, (body.username ?? '').normalize('NFC').toLowerCase())
-    for (const limit of attemptLimits) {
-      const result = await limit(req)
-      if (!result.isAllowed && result.isExceeded) throw new Refusal(codes.shownReason, '尝试次数过多, 请稍后再试')
+    accountNames.set(req, lookupKey(body.username ?? ''))
+    const [perAddress, perAccount] = attemptLimits
+    const fromAddress = await perAddress(req)
+    if (!fromAddress.isAllowed && fromAddress.isExceeded) {
+      // The address's further tries are refused before they reach the app, until its window ends.
+      fairness.holdTries(req.ip, Date.now() + fromAddress.ttl)
+      throw new Refusal(codes.shownReason, tooMany)
     }
+    const forAccount = await perAccount(req)
+    if (!forAccount.isAllowed && forAccount.isExceeded) throw new Refusal(codes.shownReason, tooMany)
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply) {
-    const path = endpointPath(req)
+    const path = endpointPath(req.url)
     const entry = path === undefined ? undefined : findEndpoint(path)
     if (!entry) return reply.code(404).send(notFound)
 
@@ -216,20 +241,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.route({ ...api, url: '/api/*' })
   app.route({ ...api, url: '/api.php' })
 
-  app.setErrorHandler((error, req, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
-    const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status >= 400 && status < 500 && endpointPath(req) === undefined) {
-      // Files keep their HTTP status (a forbidden or missing file is no shop answer).
-      return reply.code(status).send({ code: status, message: STATUS_CODES[status] ?? 'refused', data: null })
-    }
-    if (status >= 400 && status < 500) {
-      // Malformed requests (bad form body, too large, wrong content type): a plain refusal, no internals.
-      return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
-    }
-    req.log.error(error)
-    return reply.code(200).send({ code: codes.internal, message: busyMessage, data: null })
-  })
+  app.setErrorHandler(answerError)
 
   mkdirSync(settings.uploadDir, { recursive: true })
   await seedIfEmpty(db, settings)
@@ -246,6 +258,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   mountPackageDownload(app, settings)
   mountApiDocument(app)
   if (existsSync(settings.distDir)) {
+    mountStartFiles(app, settings.distDir)
     const assets = join(settings.distDir, 'assets') + sep
     await app.register(fastifyStatic, {
       root: settings.distDir,

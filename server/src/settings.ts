@@ -31,10 +31,14 @@ export interface Settings {
   attemptsPerAccount: number
   /** pictures one member may upload per day, in bytes */
   uploadQuotaBytes: number
-  /** a request must arrive in full within this time */
+  /** a request must arrive in full within this time, its request line and headers within the shorter one */
   requestTimeoutMs: number
+  headersTimeoutMs: number
   /** open connections beyond this are refused */
   maxConnections: number
+  /** open connections one client address may hold, and requests it may send per 10 seconds */
+  connectionsPerAddress: number
+  requestsPerAddress: number
   /** the client build's picture host and API base (VITE_HOST, VITE_API_BASE): the only other origins it may use */
   clientOrigins: { pictures: string[]; api: string[] }
   /** pages of these origins (the app shells') may read the shop's answers and download the package */
@@ -123,7 +127,10 @@ export function loadSettings(env: Env = process.env): Settings {
     attemptsPerAccount: num(env, 'SHOP_ATTEMPTS_PER_ACCOUNT', 10),
     uploadQuotaBytes: num(env, 'SHOP_UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
     requestTimeoutMs: num(env, 'SHOP_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    headersTimeoutMs: num(env, 'SHOP_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
     maxConnections: num(env, 'SHOP_MAX_CONNECTIONS', 1000),
+    connectionsPerAddress: num(env, 'SHOP_CONNECTIONS_PER_ADDRESS', 50),
+    requestsPerAddress: num(env, 'SHOP_REQUESTS_PER_ADDRESS', 1000),
     clientOrigins: { pictures: origin('VITE_HOST', env.VITE_HOST), api: origin('VITE_API_BASE', env.VITE_API_BASE) },
     corsOrigins: origins('SHOP_CORS_ORIGINS', env.SHOP_CORS_ORIGINS),
   }

@@ -62,8 +62,8 @@ describe('password hashing', () => {
 })
 
 /** Opens a raw connection to a listening app and resolves with what it received once the server closes it. */
-function rawConnection(port: number, send: string): Promise<string> & { socket: Socket } {
-  const socket = connect(port, '127.0.0.1')
+function rawConnection(port: number, send: string, localAddress = '127.0.0.1'): Promise<string> & { socket: Socket } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress })
   let received = ''
   const closed = new Promise<string>((resolve) => {
     socket.on('data', (chunk) => (received += chunk))
@@ -74,34 +74,124 @@ function rawConnection(port: number, send: string): Promise<string> & { socket: 
   return Object.assign(closed, { socket })
 }
 
-describe('connections', () => {
+async function listening(env: Record<string, string>): Promise<[TestApp, number]> {
+  const shop = await build(env)
+  await shop.listen({ port: 0, host: '127.0.0.1' })
+  return [shop, (shop.server.address() as AddressInfo).port]
+}
+
+const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: shop\r\n${extra}\r\n`
+const versionCheck = get('/api/index/getAppVersionInfo', 'Connection: close\r\n')
+
+/** Status line, headers and body of one raw answer. */
+function parsed(raw: string) {
+  const [head, body] = raw.split('\r\n\r\n')
+  const [statusLine, ...lines] = head.split('\r\n')
+  const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+  return { status: Number(statusLine.split(' ')[1]), headers, body }
+}
+
+describe('requests the HTTP layer refuses', () => {
+  const envelope = (code: number, message: string) => JSON.stringify({ code, message, data: null })
   it.each([
-    ['headers that never end', 'POST /api/goods/goodsList HTTP/1.1\r\nHost: shop\r\n'],
-    ['a body that never comes', 'POST /api/goods/goodsList HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 50\r\n\r\npage=1'],
-  ])('are closed with 408 after the request time-out when a client sends %s', async (_case, send) => {
-    const shop = await build({ SHOP_REQUEST_TIMEOUT_SECONDS: '0.5' })
+    ['sends nothing at all', '', 408, 'Request Timeout'],
+    ['never ends its headers', 'POST /api/goods/goodsList HTTP/1.1\r\nHost: shop\r\n', 408, 'Request Timeout'],
+    [
+      'never sends the body of a shop request',
+      'POST /api/goods/goodsList HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 50\r\n\r\npage=1',
+      200,
+      envelope(999, '请求超时, 请稍后再试'),
+    ],
+    ['sends a shop request line over 16 KB', get(`/api/goods/goodsList?q=${'x'.repeat(17000)}`), 200, envelope(520, '请求无法完成')],
+    ['sends headers over 16 KB for a file', get('/assets/app.js', `X-Big: ${'x'.repeat(17000)}\r\n`), 431, 'Request Header Fields Too Large'],
+    ['sends a shop body over 1 MB', `POST /api/goods/goodsList HTTP/1.1\r\nHost: shop\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 2000000\r\n\r\n${'a'.repeat(64 * 1024)}`, 200, envelope(520, '请求无法完成')],
+  ])('answer a client that %s, then close the connection', async (_case, send, status, body) => {
+    const [shop, port] = await listening({ SHOP_REQUEST_TIMEOUT_SECONDS: '0.5' })
     try {
-      await shop.listen({ port: 0, host: '127.0.0.1' })
       const started = Date.now()
-      const received = await rawConnection((shop.server.address() as AddressInfo).port, send)
-      expect(received).toMatch(/^HTTP\/1\.1 408/)
+      const answer = parsed(await rawConnection(port, send))
+      expect(answer).toMatchObject({ status, body, headers: { connection: 'close' } })
       expect(Date.now() - started).toBeLessThan(5000)
     } finally {
       await shop.close()
     }
   })
 
-  it('beyond the cap are refused while the others are served', async () => {
-    const shop = await build({ SHOP_MAX_CONNECTIONS: '2' })
+  it('time the headers out sooner than the body', async () => {
+    const [shop, port] = await listening({ SHOP_HEADERS_TIMEOUT_SECONDS: '0.3', SHOP_REQUEST_TIMEOUT_SECONDS: '30' })
     try {
-      await shop.listen({ port: 0, host: '127.0.0.1' })
-      const port = (shop.server.address() as AddressInfo).port
+      const started = Date.now()
+      expect(parsed(await rawConnection(port, 'GET /api/goods/goodsList HTTP/1.1\r\n')).status).toBe(408)
+      expect(Date.now() - started).toBeLessThan(3000)
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
+describe('connections', () => {
+  it('beyond the cap are refused while the others are served', async () => {
+    const [shop, port] = await listening({ SHOP_MAX_CONNECTIONS: '2' })
+    try {
       const open = [rawConnection(port, ''), rawConnection(port, '')]
       await new Promise((resolve) => setTimeout(resolve, 100))
-      expect(await rawConnection(port, 'GET /api/index/getAppVersionInfo HTTP/1.1\r\nHost: shop\r\n\r\n')).toBe('')
-      open[0].socket.write('GET /api/index/getAppVersionInfo HTTP/1.1\r\nHost: shop\r\nConnection: close\r\n\r\n')
+      expect(await rawConnection(port, versionCheck)).toBe('')
+      open[0].socket.write(versionCheck)
       expect(await open[0]).toMatch(/^HTTP\/1\.1 200/)
       open[1].socket.destroy()
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('of one address beyond its share are closed, while another address is served at once', async () => {
+    const [shop, port] = await listening({ SHOP_CONNECTIONS_PER_ADDRESS: '3' })
+    try {
+      const held = Array.from({ length: 3 }, () => rawConnection(port, ''))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(await rawConnection(port, versionCheck)).toBe('')
+      const started = Date.now()
+      expect(parsed(await rawConnection(port, versionCheck, '127.0.0.2')).status).toBe(200)
+      expect(Date.now() - started).toBeLessThan(2000)
+      held[0].socket.destroy()
+      await held[0]
+      expect(parsed(await rawConnection(port, versionCheck)).status).toBe(200)
+      for (const h of held) h.socket.destroy()
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
+describe('requests of one address', () => {
+  it('beyond its share are refused before the app, shop requests in the envelope and files with 429; other addresses go on', async () => {
+    const [shop, port] = await listening({ SHOP_REQUESTS_PER_ADDRESS: '3' })
+    try {
+      for (let i = 0; i < 3; i++) expect(parsed(await rawConnection(port, versionCheck)).status).toBe(200)
+      expect(parsed(await rawConnection(port, versionCheck))).toMatchObject({
+        status: 200,
+        body: JSON.stringify({ code: 999, message: '尝试次数过多, 请稍后再试', data: null }),
+      })
+      expect(parsed(await rawConnection(port, get('/upload/comment/a.png', 'Connection: close\r\n'))).status).toBe(429)
+      expect(parsed(await rawConnection(port, versionCheck, '127.0.0.2')).status).toBe(200)
+    } finally {
+      await shop.close()
+    }
+  })
+
+  it('over its login limit has its further tries refused up front, after a second, while its other requests go on', async () => {
+    const [shop, port] = await listening({ SHOP_ATTEMPTS_PER_ADDRESS: '1' })
+    const login = (name: string) => {
+      const body = `username=${name}&password=wrong-pw`
+      return `POST /api/login/Login HTTP/1.1\r\nHost: shop\r\nConnection: close\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`
+    }
+    try {
+      expect(JSON.parse(parsed(await rawConnection(port, login('one'))).body).code).toBe(-2001)
+      expect(JSON.parse(parsed(await rawConnection(port, login('two'))).body)).toMatchObject(tooMany)
+      const started = Date.now()
+      expect(JSON.parse(parsed(await rawConnection(port, login('three'))).body)).toMatchObject(tooMany)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900)
+      expect(parsed(await rawConnection(port, versionCheck)).status).toBe(200)
     } finally {
       await shop.close()
     }

@@ -61,6 +61,33 @@ describe('client files', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
+  it('the start document and the loader are answered from memory, each encoding revalidated by its own tag', async () => {
+    const shop = await build({ SHOP_DIST_DIR: fixtureDist() })
+    try {
+      for (const name of ['index.html', 'index.html.br', 'index.html.gz', 'loader.js', 'loader.js.br', 'loader.js.gz']) {
+        rmSync(join(shop.settings.distDir, name))
+      }
+      const tags = new Set<string>()
+      for (const [url, accept, encoding] of [
+        ['/', 'gzip, br', 'br'],
+        ['/index.html', 'br;q=0, gzip', 'gzip'],
+        ['/loader.js?rand=2', 'identity', undefined],
+      ]) {
+        const res = await shop.inject({ url, headers: { 'accept-encoding': accept } })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding']).toBe(encoding)
+        const etag = String(res.headers.etag)
+        tags.add(etag)
+        const again = await shop.inject({ url, headers: { 'accept-encoding': accept, 'if-none-match': etag } })
+        expect(again.statusCode).toBe(304)
+      }
+      expect(tags.size).toBe(3)
+    } finally {
+      rmSync(shop.settings.distDir, { recursive: true, force: true })
+      await shop.close()
+    }
+  })
+
   it.each([
     ['/assets/missing.js', 404],
     ['/missing.html', 404],

@@ -15,6 +15,14 @@ export function newAccountName(body: Record<string, string>): string {
   return name
 }
 
+/** SQLite's NOCASE folds ASCII letters only; the limits fold exactly as the lookup does. */
+const foldAscii = (name: string) => name.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/** The account a login or registration tries, as the lookup sees it: trimmed, NFC, ASCII letters folded. */
+export function lookupKey(typed: string): string {
+  return foldAscii(typed.trim().normalize('NFC'))
+}
+
 /**
  * The member a login names: the name exactly as stored, else its NFC form. Names stored before NFC
  * keep working when their NFC form already belonged to another account.

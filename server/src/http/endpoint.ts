@@ -64,8 +64,29 @@ export function memberEndpoint(path: string, handler: Handler<MemberCtx>, opts: 
   register(path, { memberOnly: true, handler, files: opts.files ?? false })
 }
 
+/** The endpoint path a request names, under /api/ or as /api.php?s=…; undefined for anything else. */
+export function endpointPath(address: string): string | undefined {
+  const url = new URL(address, 'http://shop')
+  // The version check appends its own "?x=…" to the path, which then sits inside `s`.
+  if (url.pathname === '/api.php') return url.searchParams.get('s')?.split('?')[0]
+  if (url.pathname.startsWith('/api/')) return decodeURIComponent(url.pathname.slice('/api/'.length))
+  return undefined
+}
+
 export function findEndpoint(path: string): Endpoint | undefined {
   return registry.get(path)
+}
+
+/** Whether a request address names a login or registration. */
+export function triesAccount(address: string): boolean {
+  let path: string | undefined
+  try {
+    path = endpointPath(address)
+  } catch {
+    return false
+  }
+  const entry = path === undefined ? undefined : registry.get(path)
+  return entry !== undefined && !entry.memberOnly && entry.accountAttempts
 }
 
 /** Every registered path with whether it is member-only, for the tests that cover them all. */

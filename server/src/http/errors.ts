@@ -1,0 +1,26 @@
+// Every error of a request becomes the shop envelope (files keep their HTTP status); internals stay in the log.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import { codes } from './codes.ts'
+import { Refusal, endpointPath } from './endpoint.ts'
+
+const busyMessage = '服务器繁忙, 请稍后再试'
+
+/** Refusals that leave the request's body unread: the connection is closed, so nothing of it is read as a next request. */
+const bodyLeftUnread = new Set([408, 413, 431])
+
+export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null })
+  const status = error.statusCode ?? 500
+  if (bodyLeftUnread.has(status)) reply.header('Connection', 'close')
+  if (status >= 400 && status < 500 && endpointPath(req.url) === undefined) {
+    // Files keep their HTTP status (a forbidden or missing file is no shop answer).
+    return reply.code(status).send({ code: status, message: STATUS_CODES[status] ?? 'refused', data: null })
+  }
+  if (status >= 400 && status < 500) {
+    // Malformed requests (bad form body, too large, wrong content type): a plain refusal, no internals.
+    return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
+  }
+  req.log.error(error)
+  return reply.code(200).send({ code: codes.internal, message: busyMessage, data: null })
+}
