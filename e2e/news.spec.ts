@@ -30,6 +30,9 @@ test('the home tiles open the delivery promise and the article centre, whose cla
   await expect(header(page, '物流承诺')).toBeVisible()
   await expect(page.getByText('每日 16:00 前付款的订单当天发出')).toBeVisible()
   await expectAccessible(page, '.mail')
+  // the page's headings, the shop's document among them, step down one level at a time
+  const { violations } = await new AxeBuilder({ page }).withRules(['heading-order']).analyze()
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([])
   await shoot(page, 'mail')
 
   await page.getByRole('button', { name: '返回' }).click()

@@ -80,6 +80,20 @@ test('the simulated iOS shell starts with the intro and its navigation-bar butto
   await expect(bar).toBeHidden()
 })
 
+test('the intro opened by its address off iOS shows its buttons on every entry, and leads on to the home tab', async ({ page }) => {
+  for (const query of ['shell=android', '']) {
+    await page.goto('about:blank')
+    await openApp(page, '#/intro', query)
+    const bar = page.locator('.nav-bar')
+    await expect(bar.getByRole('button', { name: 'Skip Intro' }), query).toBeVisible()
+    await bar.getByRole('button', { name: 'Skip Intro' }).click()
+    await expect(page).toHaveURL(/#\/tab\/index$/)
+    await expect(bar).toBeHidden()
+  }
+  await page.evaluate(() => (location.hash = '#/intro'))
+  await expect(page.locator('.nav-bar').getByRole('button', { name: 'Next' })).toBeVisible()
+})
+
 test("the browser's back walks the client's own back-history and never goes forward", async ({ page }) => {
   await openApp(page)
   await expect(page).toHaveURL(/#\/tab\/index$/)

@@ -23,6 +23,10 @@ export function IntroCtrl() {
     slideChanged: (index: number) => {
       vm.slideIndex = index
     },
+    /** The buttons live in the navigation bar: shown whenever the intro is, however it was reached. */
+    beforeEnter: () => {
+      setNavbarShown(true)
+    },
     beforeLeave: () => {
       setNavbarShown(false)
     },

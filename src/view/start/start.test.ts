@@ -54,4 +54,14 @@ describe('intro', () => {
     vm.beforeLeave()
     expect(appState.navbarshow).toBe(false)
   })
+
+  it('shows the navigation bar with its buttons on every entry, also where the start route hides it', () => {
+    const vm = IntroCtrl()
+    for (let entry = 0; entry < 2; entry++) {
+      appState.navbarshow = false
+      vm.beforeEnter()
+      expect(appState.navbarshow).toBe(true)
+      vm.beforeLeave()
+    }
+  })
 })
