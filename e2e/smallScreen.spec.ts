@@ -1,7 +1,9 @@
 // Every page of the route table on a 320×568 phone: no control pushed past the screen's edges, and the
 // page's main action can be scrolled to and tapped (a page without one listed here: its back arrow).
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { freshPhone, logIn, openApp, type Account } from './helpers'
+import { mkdirSync } from 'node:fs'
+import { freshPhone, logIn, openApp, registerAndLogin, type Account } from './helpers'
+import { addToCart, shopCall } from './helpers/shop'
 import { readRoutePages, routeNames, type RoutePage } from './helpers/routePages'
 
 test.use({ viewport: { width: 320, height: 568 } })
@@ -112,3 +114,50 @@ for (const name of routeNames) {
     await action.done(page)
   })
 }
+
+test('the cart foot keeps a six-figure total whole between 全选 and 结算, and 删除 in its place', async ({ page, request }) => {
+  const account = await registerAndLogin(request)
+  // the priciest specifications of the demo shop, each at its whole stock
+  for (const sku of [120, 88, 27, 62]) await addToCart(request, account, sku, 1)
+  const { cart_list } = await shopCall<{ cart_list: { cart_id: number; price: number; stock: number }[] }>(request, account, 'goods/cart')
+  for (const entry of cart_list) await shopCall(request, account, 'goods/cartAdjustNum', { cartid: entry.cart_id, num: entry.stock })
+  const total = cart_list.reduce((sum, e) => sum + Number(e.price) * Number(e.stock), 0)
+  expect(total).toBeGreaterThanOrEqual(100_000)
+
+  await logIn(page, account)
+  await openApp(page, '#/tab/shopcar')
+  const foot = page.locator('.shopcar__foot')
+  await foot.getByRole('checkbox', { name: '全选' }).click()
+  const amount = foot.locator('.shopcar__total b')
+  await expect(amount).toHaveText('¥' + total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+
+  const layout = () =>
+    foot.evaluate((el) => {
+      const box = (selector: string) => el.querySelector(selector)!.getBoundingClientRect()
+      const total = el.querySelector<HTMLElement>('.shopcar__total')!
+      return {
+        cut: total.scrollWidth > total.clientWidth,
+        gapAfterAll: box('.shopcar__total b').left - box('.shopcar__all').right,
+        gapBeforeGo: box('.shopcar__go').left - box('.shopcar__total b').right,
+        goRight: box('.shopcar__go').right,
+      }
+    })
+  for (const widest of [null, '¥999,999.99']) {
+    if (widest) await amount.evaluate((b, text) => (b.textContent = text), widest)
+    const shown = await layout()
+    expect(shown.cut, `${widest ?? 'the total'} is cut`).toBe(false)
+    expect(shown.gapAfterAll).toBeGreaterThanOrEqual(4)
+    expect(shown.gapBeforeGo).toBeGreaterThanOrEqual(4)
+    expect(shown.goRight).toBeLessThanOrEqual(320)
+  }
+  mkdirSync('/tmp/shots/cart', { recursive: true })
+  await page.screenshot({ path: '/tmp/shots/cart/foot-320.png' })
+  await expectTappable(foot.getByRole('button', { name: '结算' }))
+
+  await page.getByRole('button', { name: '管理' }).click()
+  await expectTappable(foot.getByRole('button', { name: '删除' }))
+  await foot.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByRole('dialog')).toContainText(`确定删除选中的${cart_list.length}件商品吗？`)
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.shopcar__row')).toHaveCount(cart_list.length)
+})
