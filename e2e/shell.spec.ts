@@ -39,6 +39,8 @@ test('look-alike addresses (other letter case, a trailing slash) open no page bu
     await expect(page).toHaveURL(/#\/tab\/index$/)
     expect(asked, address).toEqual(['/api/index/getIndexData'])
   }
+  // the home tab reached from the last look-alike is the start of the run: back asks before leaving
+  await touchPage(page)
   await page.goBack()
   await expect(page.locator('.van-dialog').getByText('您确定要退出应用吗?')).toBeVisible()
 })
