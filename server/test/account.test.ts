@@ -9,6 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+const lookAlike = '该账号与已注册的账号过于相似，请换一个'
+
 const memberOf = (username: string) =>
   app.db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(username) as number
 
@@ -47,6 +49,13 @@ describe('registration and login', () => {
     ['an account with a zero-width space', { username: 'vel\u200btano', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
     ['an account with a soft hyphen', { username: 'tea\u00adshop', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
     ['an account with a right-to-left override', { username: 'tea\u202eshop', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a Hangul filler', { username: 'velta\u3164no', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a braille blank', { username: 'veltano\u2800', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a variation selector', { username: 'veltano\ufe0f', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['an account with a grapheme joiner', { username: 'velt\u034fano', password: 'abcdef' }, 999, '账号不能包含不可见字符'],
+    ['a Cyrillic look-alike of a taken account', { username: 'v\u0435ltano', password: 'abcdef' }, 999, lookAlike],
+    ['a full-width look-alike of a taken account', { username: '\uff56\uff45\uff4c\uff54\uff41\uff4e\uff4f', password: 'abcdef' }, 999, lookAlike],
+    ['a capital I and a zero for the l and o of a taken account', { username: 'veItan0', password: 'abcdef' }, 999, lookAlike],
     ['an account with a blank inside', { username: 'tea lover', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
     ['an account of one character', { username: 'a', password: 'abcdef' }, 999, '账号须为2-32个字符，不含空格'],
   ])('refuses to register %s, in words the shopper is shown', async (_name, fields, code, message) => {
@@ -98,6 +107,25 @@ describe('tokens', () => {
   })
 })
 
+describe('look-alike account names', () => {
+  it('registered at once: exactly one of them is taken', async () => {
+    const answers = await Promise.all(['tea.lover', 'tea.Iover', 'tea.1over'].map((username) => call(app, 'login/register', { username, password: 'secret123' })))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 999 && a.message === lookAlike)).toHaveLength(2)
+  })
+
+  it('that existed before the rule keep logging in, each to its own account', async () => {
+    const hashes = [await hashPassword('first123'), await hashPassword('second123')]
+    const add = app.db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)')
+    add.run('oldfriend', hashes[0])
+    add.run('o1dfriend', hashes[1])
+    for (const [username, password] of [['oldfriend', 'first123'], ['o1dfriend', 'second123']]) {
+      const res = await call<{ member_info: { member_name: string } }>(app, 'login/Login', { username, password })
+      expect(res.data.member_info.member_name).toBe(username)
+    }
+  })
+})
+
 describe('account names in another normal form', () => {
   const composed = 'caf\u00e9'
   const decomposed = 'cafe\u0301'
@@ -143,6 +171,20 @@ describe('password change', () => {
     expect((await call(app, 'member/getMemberDetail', {}, here)).code).toBe(0)
     expect((await call(app, 'member/getMemberDetail', {}, elsewhere)).code).toBe(-51)
     expect((await call(app, 'login/Login', { username: 'changer', password: '新茶'.repeat(8) })).code).toBe(0)
+  })
+
+  it('sent eight times at once with one old password succeeds once; the others find the old password wrong', async () => {
+    const token = await login(app, 'racer')
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => call(app, 'member/modifypassword', { old_password: 'secret123', new_password: `racer-new-${i}` }, token)),
+    )
+    const won = answers.flatMap((a, i) => (a.data === 1 ? [i] : []))
+    expect(won).toHaveLength(1)
+    for (const a of answers) if (a.data !== 1) expect(a.data).toEqual([0, '当前密码错误'])
+    for (let i = 0; i < 8; i++) {
+      const res = await call(app, 'login/Login', { username: 'racer', password: `racer-new-${i}` })
+      expect(res.code, `password ${i}`).toBe(i === won[0] ? 0 : -2001)
+    }
   })
 
   it.each([

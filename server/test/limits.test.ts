@@ -44,6 +44,19 @@ describe('login and registration attempts', () => {
       await shop.close()
     }
   })
+
+  it('are limited per account in every spelling the login finds it by', async () => {
+    const shop = await build({ SHOP_ATTEMPTS_PER_ADDRESS: '100', SHOP_ATTEMPTS_PER_ACCOUNT: '2' })
+    try {
+      for (const name of ['veltano', 'Veltano']) expect(await attempt(shop, 'login/Login', name, '10.0.1.1')).toMatchObject({ code: -2001 })
+      const spellings = [' veltano', 'veltano ', '\tveltano', 'veltano\u3000', '\u00a0veltano', 'VELTANO', 'velt\u0061no\n']
+      for (const [i, name] of spellings.entries()) {
+        expect(await attempt(shop, 'login/Login', name, `10.0.2.${i}`), JSON.stringify(name)).toMatchObject(tooMany)
+      }
+    } finally {
+      await shop.close()
+    }
+  })
 })
 
 describe('password hashing', () => {

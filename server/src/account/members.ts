@@ -64,10 +64,6 @@ export function memberDetail(db: Database, memberId: number) {
   }
 }
 
-export function accountExists(db: Database, username: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE username = ?').get(username) !== undefined
-}
-
 /** Adds a member; a name taken meanwhile fails on the unique index (SQLITE_CONSTRAINT_UNIQUE). */
 export function addMember(db: Database, username: string, passwordHash: string): number {
   return Number(
@@ -88,11 +84,18 @@ export function passwordHashOf(db: Database, memberId: number): string | undefin
   return db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
 }
 
-/** A new password ends every other login of the member, together with the change. */
-export function changePassword(db: Database, memberId: number, passwordHash: string, keepToken: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
-    revokeOtherTokens(db, memberId, keepToken)
+/**
+ * Replaces the password only if it is still the one that was checked: of changes sent at once with one old
+ * password, the first written wins and the others find it gone. A new password ends every other login of the
+ * member, together with the change.
+ */
+export function changePassword(db: Database, memberId: number, checkedHash: string, passwordHash: string, keepToken: string): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(passwordHash, memberId, checkedHash).changes
+    if (changed === 1) revokeOtherTokens(db, memberId, keepToken)
+    return changed === 1
   })()
 }
 

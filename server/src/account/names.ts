@@ -1,8 +1,11 @@
-// Account names: one stored form (NFC) per name, and no invisible characters that make look-alikes.
+// Account names: one stored form (NFC) per name, no characters that show nothing, and no new name that
+// looks like one already taken.
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { text } from '../http/input.ts'
+import { addMember } from './members.ts'
+import { lookAlikeKey } from './lookAlike.ts'
 
 const nameRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含空格' }
 
@@ -10,9 +13,33 @@ const nameRule = { min: 2, max: 32, reason: '账号须为2-32个字符，不含�
 export function newAccountName(body: Record<string, string>): string {
   const name = text(body, 'username', nameRule).normalize('NFC')
   if ([...name].length > nameRule.max || /[\s\p{Cc}]/u.test(name)) throw new Refusal(codes.shownReason, nameRule.reason)
-  // Zero-width characters, soft hyphens and direction overrides would register a look-alike of another name.
-  if (/\p{Cf}/u.test(name)) throw new Refusal(codes.shownReason, '账号不能包含不可见字符')
+  // Zero-width characters, soft hyphens, direction overrides, Hangul fillers, variation selectors, the
+  // grapheme joiner and the braille blank would register a look-alike of another name.
+  if (/[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u.test(name)) throw new Refusal(codes.shownReason, '账号不能包含不可见字符')
   return name
+}
+
+const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
+const lookAlike = () => new Refusal(codes.shownReason, '该账号与已注册的账号过于相似，请换一个')
+
+/** Refuses a name that is taken (in any letter case) or that looks like a taken one. */
+export function checkNameFree(db: Database, name: string): void {
+  if (db.prepare('SELECT 1 FROM members WHERE username = ?').get(name)) throw taken()
+  if (db.prepare('SELECT 1 FROM members WHERE name_key = ?').get(lookAlikeKey(name))) throw lookAlike()
+}
+
+/** Adds the account if its name is still free when it is written: two registrations at once cannot both pass. */
+export function registerAccount(db: Database, name: string, passwordHash: string): number {
+  try {
+    return db.transaction(() => {
+      checkNameFree(db, name)
+      return addMember(db, name, passwordHash)
+    }).immediate()
+  } catch (error) {
+    // Another process registered the name meanwhile: the unique index decides.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
+    throw error
+  }
 }
 
 /** SQLite's NOCASE folds ASCII letters only; the limits fold exactly as the lookup does. */

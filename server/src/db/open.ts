@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrate.ts'
 import { registerPricing } from '../catalogue/pricing.ts'
+import { lookAlikeKey } from '../account/lookAlike.ts'
 
 /** Opens (creating if needed) and migrates the shop database. */
 export function openDb(file: string): Database.Database {
@@ -14,6 +15,7 @@ export function openDb(file: string): Database.Database {
   db.pragma('synchronous = NORMAL')
   registerPricing(db)
   db.function('nfc', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.normalize('NFC') : value))
+  db.function('look_alike_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? lookAlikeKey(value) : value))
   migrate(db)
   cacheStatements(db)
   return db

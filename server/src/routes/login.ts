@@ -4,8 +4,8 @@ import { codes } from '../http/codes.ts'
 import { rawText, text } from '../http/input.ts'
 import { hashPassword, passwordRule, verifyPassword } from '../account/passwords.ts'
 import { revokeToken } from '../account/tokens.ts'
-import { accountExists, addMember, logIn, memberInfo } from '../account/members.ts'
-import { loginMember, newAccountName } from '../account/names.ts'
+import { logIn, memberInfo } from '../account/members.ts'
+import { checkNameFree, loginMember, newAccountName, registerAccount } from '../account/names.ts'
 import { tokenOf } from '../http/token.ts'
 
 /** Compared against when the account is unknown, so both refusals take as long. */
@@ -14,16 +14,9 @@ const unknownAccountHash = hashPassword('unknown account')
 endpoint('login/register', async ({ db, body }) => {
   const username = newAccountName(body)
   const password = rawText(body, 'password', passwordRule)
-  const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
-  if (accountExists(db, username)) throw taken()
+  checkNameFree(db, username)
   const hash = await hashPassword(password)
-  try {
-    return { member_id: addMember(db, username, hash) }
-  } catch (error) {
-    // Two registrations of one name at once: the unique index decides.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
-    throw error
-  }
+  return { member_id: registerAccount(db, username, hash) }
 }, { accountAttempts: true })
 
 endpoint('login/Login', async ({ db, body, settings }) => {

@@ -32,10 +32,10 @@ memberEndpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
   if (problem) return [0, problem]
   const stored = passwordHashOf(db, id)
   if (stored === undefined) throw missingMember()
-  if (!(await verifyPassword(oldPassword, stored))) return [0, '当前密码错误']
+  const wrongOld = [0, '当前密码错误']
+  if (!(await verifyPassword(oldPassword, stored))) return wrongOld
   const hash = await hashPassword(newPassword)
-  changePassword(db, id, hash, tokenOf(req, body))
-  return 1
+  return changePassword(db, id, stored, hash, tokenOf(req, body)) ? 1 : wrongOld
 })
 
 function favouriteTarget(body: Record<string, string>): number {
