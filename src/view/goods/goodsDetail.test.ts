@@ -6,7 +6,8 @@ import { EVENT_LOGIN_REQUIRED, on } from '../../net/events'
 import { loadingShown } from '../../widgets/loadingState'
 import { pressBackKey, registerBackButtonAction } from '../../nav/backKey'
 import type { GoodsDetail, Sku, SpecRow } from '../../services/goodsService'
-import { goodsDetail, skuOf, specKey } from './goodsDetail'
+import { goodsDetail } from './goodsDetail'
+import { skuOf, specKey } from './skuChoice'
 
 const value = (spec_id: number, spec_value_id: number, spec_value_name = `${spec_id}-${spec_value_id}`) => ({
   spec_id,

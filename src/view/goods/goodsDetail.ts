@@ -1,12 +1,13 @@
 // The goods page: pictures, description, attributes and reviews, and the popup in which a SKU and a
-// quantity are chosen for the cart, a purchase or a points exchange.
+// quantity are chosen for the cart, a purchase or a points exchange (the choice rules: skuChoice.ts).
 import { reactive } from 'vue'
-import { goBack, hideLoading, msgToast, navigate, pageParams, registerBackButtonAction, servicePhone, shell, showLoading, requestHttpCode, sortarr } from '../../toolBox'
+import { goBack, hideLoading, msgToast, navigate, pageParams, registerBackButtonAction, servicePhone, shell, showLoading, requestHttpCode } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { definePage } from '../../app/pageHook'
-import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecRow, type SpecValue } from '../../services/goodsService'
+import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
 import { newestAnswer } from '../../widgets/newestAnswer'
+import { allowedQuantity, defaultSku, pickValue, typedQuantity } from './skuChoice'
 
 const ADD_TO_CART = '加入购物车'
 const NEXT_STEP = '下一步'
@@ -22,28 +23,6 @@ export const REVIEW_TABS: { id: number; label: string; count: keyof EvaluateCoun
 
 /** The open popup takes the back key from the page (101), below prompts (400) and the loading overlay (500). */
 const POPUP_BACK_KEY_PRIORITY = 300
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b)
-
-/** The specification key of the marked values: "spec_id:spec_value_id" pieces sorted as text, joined by ";". */
-export function specKey(specList: SpecRow[]): string {
-  const pieces: string[] = []
-  for (const row of specList) for (const v of row.value) if (v.active === 'Y') pieces.push(`${v.spec_id}:${v.spec_value_id}`)
-  return sortarr(pieces).join(';')
-}
-
-/** The SKU whose key is `key` (the last one when several are); none when no SKU has it. */
-export function skuOf(skuList: Sku[], key: string): Sku | null {
-  let found: Sku | null = null
-  for (const sku of skuList) if (sku.attr_value_items === key) found = sku
-  return found
-}
-
-/** A typed quantity: a whole number, or empty for anything else. */
-function typedQuantity(text: string): number | '' {
-  const trimmed = text.trim()
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : ''
-}
 
 export function goodsDetail(routeParams: Record<string, string> = pageParams()) {
   /** Only the newest reviews answer is shown: a quick change of tabs cannot show another tab's reviews. */
@@ -139,7 +118,7 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
           })
           void vm.getGoodsEvaluateCount()
           void vm.getGoodsComments()
-          chooseDefaultSku(detail)
+          vm.sku = defaultSku(detail)
           if (vm.hasDiscount && detail.promotion_detail !== '') vm.timer(detail.promotion_detail.end_time, detail.current_time)
         })
         .catch((refusal: { resultCode?: number }) => {
@@ -207,10 +186,8 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
     selectSku(value: SpecValue) {
       const detail = vm.data.detail
       if (!detail) return
-      const row = detail.spec_list.find((r) => sameId(r.spec_id, value.spec_id))
-      if (!row) return
-      for (const v of row.value) v.active = sameId(v.spec_value_id, value.spec_value_id) ? 'Y' : 'N'
-      vm.sku = skuOf(detail.sku_list, specKey(detail.spec_list))
+      const sku = pickValue(detail, value)
+      if (sku !== undefined) vm.sku = sku
     },
 
     /** The "-" and "+" buttons. */
@@ -270,20 +247,9 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
     },
   })
 
-  function chooseDefaultSku(detail: GoodsDetail) {
-    for (const row of detail.spec_list) row.value.forEach((v, i) => (v.active = i === 0 ? 'Y' : 'N'))
-    vm.sku = skuOf(detail.sku_list, specKey(detail.spec_list))
-  }
-
-  /**
-   * The stock bounds the quantity only while a SKU is chosen; below 1 it never goes, so no order or cart
-   * entry can carry a quantity of 0 or less.
-   */
+  /** The quantity rules live in skuChoice.ts. */
   function setQuantity(quantity: number | '') {
-    let q = quantity
-    if (vm.sku && q !== '' && q > Number(vm.sku.stock)) q = Number(vm.sku.stock)
-    if (q === '' || q <= 0) q = 1
-    vm.params.quantity = q
+    vm.params.quantity = allowedQuantity(quantity, vm.sku)
   }
 
   function addToCart(detail: GoodsDetail, sku: Sku) {
