@@ -6,7 +6,7 @@ import { endpoints } from '../src/config/endpoints.ts'
 import { errorMsg, msgHintType } from '../src/net/msgService.ts'
 import { registeredEndpoints } from '../server/src/http/endpoint.ts'
 import '../server/src/routes/index.ts'
-import { generalRefusals, NOT_LOGGED_IN, operations, type EndpointKey } from './operations.ts'
+import { generalRefusals, NOT_LOGGED_IN, operations, type EndpointKey, type Operation } from './operations.ts'
 
 type Json = Record<string, unknown>
 
@@ -51,7 +51,7 @@ function refusalNote(code: number): Json {
 const token = { type: 'string', description: 'the stored login token, when there is one (also sent as the Authorization header)' }
 
 function operation(key: EndpointKey, memberOnly: boolean): Json {
-  const op = operations[key]
+  const op: Operation = operations[key]
   const fields = jsonSchema(op.fields, true) as Json
   const parameters: Json[] = [
     { $ref: '#/components/parameters/rand' },

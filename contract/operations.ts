@@ -56,7 +56,7 @@ const orderCreation = Type.Object({
   goods_sku_list: Type.String({ description: 'as the settlement answered it' }),
   leavemessage: Text,
   account_balance: Int,
-  pay_type: Type.Literal(4, { description: 'cash on delivery' }),
+  pay_type: Type.Integer({ description: '4: cash on delivery' }),
   buyer_invoice: Text,
   pick_up_id: Int,
   shipping_company_id: Int,
@@ -76,7 +76,7 @@ const review = Type.Object({
 
 const stockAndShelf = [5024, 7010]
 
-export const operations: Record<EndpointKey, Operation> = {
+export const operations = {
   uploadImg: {
     summary: 'upload a review picture',
     method: 'post',
@@ -309,7 +309,7 @@ export const operations: Record<EndpointKey, Operation> = {
     data: shapes.VersionAnswer,
     refusals: [],
   },
-}
+} satisfies Record<EndpointKey, Operation>
 
 /** Refusals every endpoint may answer: the client shows their texts wherever they come. */
 export const generalRefusals = [520, 9999]
