@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logIn, openApp, registerAndLogin, swipeRight } from './helpers'
+import { logIn, openApp, registerAndLogin, swipeRight, touchPage } from './helpers'
 
 interface Sku {
   sku_id: number
@@ -68,6 +68,8 @@ for (const [label, address] of [['首页', '#/tab/index'], ['购物车', '#/tab/
   test(`the footer's ${label} opens its tab in place, without growing the browser history`, async ({ page }) => {
     await openApp(page, '#/goodsDetail?id=1')
     await expect(page.locator('.gd-name')).toContainText('西湖龙井')
+    // the first touch stacks the entry that catches the browser's back; count from after it
+    await touchPage(page)
     const entries = await page.evaluate(() => history.length)
     await page.locator('.gd-footer').getByText(label, { exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`${address}$`))
