@@ -6,16 +6,16 @@ import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { Server } from 'node:http'
-import { openDb } from './db/open.ts'
+import { openDataFolder } from './db/dataFolder.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, endpointPath, findEndpoint, triesAccount, type Ctx, type UploadedFile } from './http/endpoint.ts'
 import { codes } from './http/codes.ts'
 import { memberForToken } from './account/tokens.ts'
 import { tokenOf, withoutToken } from './http/token.ts'
-import { seedIfEmpty } from './seed/index.ts'
+import { seedDemo } from './seed/index.ts'
 import { lookupKey } from './account/names.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import { mountApiDocument } from './routes/apiDocument.ts'
@@ -131,7 +131,7 @@ function reportRefusals(app: FastifyInstance, fairness: Fairness): void {
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
-  const db = openDb(settings.dbFile)
+  const { db, created } = openDataFolder(settings.dbFile, settings.uploadDir)
   const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
   const fairness = new Fairness(
     {
@@ -153,6 +153,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // gets its share of connections and requests.
     serverFactory: (handler) => fairness.server(handler),
     clientErrorHandler: answerClientError,
+    // Once a stop is asked for, no new connection is taken, but what arrived on the open ones is still answered.
+    return503OnClosing: false,
+    forceCloseConnections: 'idle',
     // A path that is not even a valid URL names no endpoint.
     frameworkErrors: (error, _req, reply) => {
       const plain = reply as unknown as FastifyReply
@@ -163,7 +166,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.server.maxConnections = settings.maxConnections
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    // Everything in the write-ahead log goes into the database file before it is closed.
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    db.close()
+  })
   reportRefusals(app, fairness)
 
   // The same security headers go on every answer: worked out once here, not rebuilt per request.
@@ -243,8 +250,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   app.setErrorHandler(answerError)
 
-  mkdirSync(settings.uploadDir, { recursive: true })
-  await seedIfEmpty(db, settings)
+  // Only a database file made just now takes the demo shop (and its published password).
+  if (created) await seedDemo(db, settings)
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/upload/',

@@ -29,8 +29,9 @@ export interface Settings {
   /** logins and registrations allowed per minute from one address, and for one account name */
   attemptsPerAddress: number
   attemptsPerAccount: number
-  /** pictures one member may upload per day, in bytes */
+  /** pictures one member may upload per day: disk bytes they take, and files */
   uploadQuotaBytes: number
+  uploadQuotaFiles: number
   /** a request must arrive in full within this time, its request line and headers within the shorter one */
   requestTimeoutMs: number
   headersTimeoutMs: number
@@ -126,6 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     attemptsPerAddress: num(env, 'SHOP_ATTEMPTS_PER_ADDRESS', 30),
     attemptsPerAccount: num(env, 'SHOP_ATTEMPTS_PER_ACCOUNT', 10),
     uploadQuotaBytes: num(env, 'SHOP_UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
+    uploadQuotaFiles: num(env, 'SHOP_UPLOAD_QUOTA_FILES', 200),
     requestTimeoutMs: num(env, 'SHOP_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     headersTimeoutMs: num(env, 'SHOP_HEADERS_TIMEOUT_SECONDS', 10) * 1000,
     maxConnections: num(env, 'SHOP_MAX_CONNECTIONS', 1000),

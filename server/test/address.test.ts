@@ -48,6 +48,16 @@ describe('address book', () => {
     expect(detail.data).toMatchObject({ consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101 })
   })
 
+  it('stores the names and street without control characters, line breaks as spaces', async () => {
+    const token = await login(app)
+    const sent = { ...beijing, consigner: '王\u0000小\u001b[31m茶', address: '东直门\r\n南大街\t1号\u007f', phone: '010\u0007-1234' }
+    const id = (await call<number>(app, 'member/addmemberaddress', sent, token)).data
+    const detail = await call<Record<string, unknown>>(app, 'member/getMemberAddressDetail', { id }, token)
+    expect(detail.data).toMatchObject({ consigner: '王小[31m茶', address: '东直门  南大街 1号', phone: '010-1234' })
+    const onlyControls = await call(app, 'member/addmemberaddress', { ...beijing, consigner: '\u0000\u001b' }, token)
+    expect(onlyControls.code).toBe(999)
+  })
+
   it('keeps exactly one default when another is chosen, and refuses to delete the default with -2007', async () => {
     const token = await login(app)
     const first = (await call<number>(app, 'member/addmemberaddress', beijing, token)).data

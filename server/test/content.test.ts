@@ -1,3 +1,5 @@
+import { statfsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, call, login, type TestApp } from './helpers.ts'
 
@@ -130,9 +132,14 @@ describe('uploads', () => {
     expect((await upload(png, 'a.png')).code).toBe(-51)
   })
 
-  it('stops a member at the daily quota, with a reason, and leaves other members their own', async () => {
+  // A tiny picture still takes a whole disk block.
+  const block = statfsSync(tmpdir()).bsize
+  it.each([
+    ['the disk blocks its pictures take', { SHOP_UPLOAD_QUOTA_MB: String((2.5 * block) / 1024 / 1024) }],
+    ['the number of its pictures', { SHOP_UPLOAD_QUOTA_FILES: '2' }],
+  ])('stops a member at the daily quota of %s, with a reason, and leaves other members their own', async (_case, quota) => {
     const picture = Buffer.concat([png, Buffer.alloc(400)])
-    const small = await build({ SHOP_UPLOAD_QUOTA_MB: String((2.5 * picture.length) / 1024 / 1024) })
+    const small = await build(quota)
     try {
       const [busy, other] = [await login(small), await login(small)]
       for (let i = 0; i < 2; i += 1) expect((await upload(picture, 'a.png', busy, undefined, small)).data!.code).toBe(1)

@@ -541,6 +541,17 @@ describe('reviews', () => {
     expect(app.db.prepare('SELECT count(*) FROM reviews WHERE member_id = ?').pluck().get(r.memberId)).toBe(0)
   })
 
+  it('stores review and follow-up texts without control characters, line breaks as spaces', async () => {
+    const r = await received()
+    const ids = r.list.map((g) => g.order_goods_id)
+    const goodsEvaluate = JSON.stringify(ids.map((id) => entry(id, { content: '好\u0000茶\r\n回甘\u001b' })))
+    expect((await call(app, 'order/addGoodsEvaluate', { order_id: r.order_id, order_no: r.order_no, goodsEvaluate }, r.token)).code).toBe(0)
+    const followUp = JSON.stringify(ids.map((id) => ({ order_goods_id: id, imgs: '', content: '\u0007回购了\n' })))
+    expect((await call(app, 'order/addGoodsEvaluateAgain', { order_id: r.order_id, order_no: r.order_no, goodsEvaluate: followUp }, r.token)).code).toBe(0)
+    const saved = app.db.prepare('SELECT content, again_content FROM reviews WHERE member_id = ?').all(r.memberId)
+    expect(saved).toEqual(ids.map(() => ({ content: '好茶  回甘', again_content: '回购了' })))
+  })
+
   it('offers no review before the order is received', async () => {
     const { token } = await shopper()
     const { data } = await order(token, buyNow(sku(5), 1))

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedIfEmpty } from '../src/seed/index.ts'
 import { specKey } from '../src/catalogue/specKey.ts'
 import { build, call, type TestApp } from './helpers.ts'
 
@@ -17,8 +16,12 @@ describe('demo shop', () => {
   it('is seeded once: a second start leaves it as it is', async () => {
     const before = app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
     expect(before).toBeGreaterThanOrEqual(40)
-    expect(await seedIfEmpty(app.db, app.settings)).toBe(false)
-    expect(app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before)
+    const again = await build({ SHOP_DATA_DIR: app.dir })
+    try {
+      expect(again.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before)
+    } finally {
+      await again.close()
+    }
   })
 
   it('keys every SKU by its own values, with one SKU per combination', () => {

@@ -79,7 +79,8 @@ describe('shop command line', () => {
     expect(closed.status).toBe(1)
     expect(closed.stderr).toContain(`Order ${o.order_no} is 已发货; only 待发货 orders can be closed.`)
     expect(shopCommand('list').stdout).toContain(`${o.order_no}  已发货`)
-  })
+    // Three command processes: slow when the machine is busy.
+  }, 30_000)
 })
 
 describe('demo orders', () => {

@@ -4,12 +4,11 @@ import { nowSeconds } from '../catalogue/pricing.ts'
 
 const day = 86400
 
-/** Bytes the member uploaded in the last 24 hours. */
-export function uploadedToday(db: Database, memberId: number): number {
+/** Files the member uploaded in the last 24 hours, and the disk bytes they take. */
+export function uploadedToday(db: Database, memberId: number): { files: number; bytes: number } {
   return db
-    .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND uploaded_at > ?')
-    .pluck()
-    .get(memberId, nowSeconds() - day) as number
+    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND uploaded_at > ?')
+    .get(memberId, nowSeconds() - day) as { files: number; bytes: number }
 }
 
 export function recordUpload(db: Database, memberId: number, path: string, bytes: number): void {

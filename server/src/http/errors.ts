@@ -3,8 +3,10 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import { codes } from './codes.ts'
 import { Refusal, endpointPath } from './endpoint.ts'
+import { isStorageError } from '../db/dataFolder.ts'
 
 const busyMessage = '服务器繁忙, 请稍后再试'
+const storageMessage = '存储空间不足，请稍后再试'
 
 /** Refusals that leave the request's body unread: the connection is closed, so nothing of it is read as a next request. */
 const bodyLeftUnread = new Set([408, 413, 431])
@@ -22,5 +24,7 @@ export function answerError(error: FastifyError, req: FastifyRequest, reply: Fas
     return reply.code(200).send({ code: codes.badRequest, message: '请求无法完成', data: null })
   }
   req.log.error(error)
+  // A full or read-only disk is said as such; the next write tries again, so the shop recovers once there is room.
+  if (isStorageError(error)) return reply.code(200).send({ code: codes.shownReason, message: storageMessage, data: null })
   return reply.code(200).send({ code: codes.internal, message: busyMessage, data: null })
 }

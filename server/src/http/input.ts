@@ -78,6 +78,20 @@ function checkText(name: string, value: string, rule: TextRule): string {
   return value
 }
 
+/** Line breaks and tabs become spaces; other control characters (NUL, ESC, DEL…) are dropped. */
+export function withoutControls(value: string): string {
+  return value.replace(/[\t\n\v\f\r\u0085]/g, ' ').replace(/\p{Cc}/gu, '')
+}
+
+/** A required text the shopper typed and others read: controls removed, trimmed, at most `max` characters. */
+export function typedText(body: Body, name: string, rule: TextRule): string {
+  return text({ [name]: withoutControls(body[name] ?? '') }, name, rule)
+}
+
+export function optionalTypedText(body: Body, name: string, rule: TextRule): string | undefined {
+  return optionalText({ [name]: withoutControls(body[name] ?? '') }, name, rule)
+}
+
 /** A required text, trimmed, at most `max` characters. */
 export function text(body: Body, name: string, rule: TextRule): string {
   const raw = present(body, name)

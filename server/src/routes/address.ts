@@ -1,6 +1,6 @@
 import { endpoint, memberEndpoint, Refusal, type Ctx } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { int, optionalInt, optionalText, text } from '../http/input.ts'
+import { int, optionalInt, optionalTypedText, text, typedText } from '../http/input.ts'
 import {
   addAddress,
   addressDetail,
@@ -19,13 +19,13 @@ function addressInput(body: Ctx['body']): AddressInput {
   const mobile = text(body, 'mobile', mobileRule)
   if (!mobilePattern.test(mobile)) throw new Refusal(codes.shownReason, mobileRule.reason)
   return {
-    consigner: text(body, 'consigner', { max: 30, reason: '请输入30字以内的收件人名称', emptyReason: '请输入收件人名称' }),
+    consigner: typedText(body, 'consigner', { max: 30, reason: '请输入30字以内的收件人名称', emptyReason: '请输入收件人名称' }),
     mobile,
-    phone: optionalText(body, 'phone', { max: 20 }) ?? '',
+    phone: optionalTypedText(body, 'phone', { max: 20 }) ?? '',
     province: int(body, 'province', { min: 1 }),
     city: int(body, 'city', { min: 1 }),
     district: optionalInt(body, 'district', { min: 1 }) ?? null,
-    address: text(body, 'address', { max: 120, reason: '请输入120字以内的详细地址', emptyReason: '请输入详细地址' }),
+    address: typedText(body, 'address', { max: 120, reason: '请输入120字以内的详细地址', emptyReason: '请输入详细地址' }),
   }
 }
 

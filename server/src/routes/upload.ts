@@ -1,11 +1,12 @@
 // Picture uploads for reviews. The answer's data is itself {code, message, data}: inner code 0 is a
 // refusal the page shows, 1 a stored picture whose address is in the inner data.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { memberEndpoint } from '../http/endpoint.ts'
 import { imageType } from '../http/imageType.ts'
 import { recordUpload, uploadedToday } from '../account/uploads.ts'
+import { diskBytes, writeWhole } from '../account/uploadFiles.ts'
 
 /** Upload folders a client may name, mapped to where they live under the upload area. */
 const folders: Record<string, string> = { 'upload/comment/': 'comment' }
@@ -21,12 +22,22 @@ memberEndpoint('upload/uploadFile', ({ db, body, files, settings, memberId }) =>
   if (!file || file.data.length === 0) return refused('请选择图片')
   const type = imageType(file.data)
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
-  if (uploadedToday(db, memberId) + file.data.length > settings.uploadQuotaBytes) return refused('今日上传图片已达上限, 请明天再试')
-  const name = `${randomBytes(16).toString('hex')}.${type}`
   const dir = join(settings.uploadDir, folder)
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, name), file.data, { flag: 'wx' })
+  const today = uploadedToday(db, memberId)
+  if (today.files >= settings.uploadQuotaFiles || today.bytes + diskBytes(dir, file.data.length) > settings.uploadQuotaBytes) {
+    return refused('今日上传图片已达上限, 请明天再试')
+  }
+  const name = `${randomBytes(16).toString('hex')}.${type}`
+  // A full or read-only disk is answered as such by the error handler.
+  const taken = writeWhole(dir, name, file.data)
   const stored = `/upload/${folder}/${name}`
-  recordUpload(db, memberId, stored, file.data.length)
+  try {
+    recordUpload(db, memberId, stored, taken)
+  } catch (error) {
+    // A picture the quota does not know of would be kept for nobody.
+    rmSync(join(dir, name), { force: true })
+    throw error
+  }
   return { code: 1, message: '上传成功', data: stored }
 }, { files: true })

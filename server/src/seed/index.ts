@@ -13,10 +13,6 @@ import { seedOrders } from './orders.ts'
 /** Folders of the upload area that the seed draws into (uploads of shoppers live elsewhere). */
 const seededFolders = ['category', 'goods', 'adv', 'article', 'review']
 
-function isEmpty(db: Database): boolean {
-  return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM categories) AND NOT EXISTS (SELECT 1 FROM members)').pluck().get() === 1
-}
-
 export async function seedDemo(db: Database, settings: Settings): Promise<void> {
   const hash = await hashPassword(settings.demoPassword)
   const now = nowSeconds()
@@ -27,11 +23,4 @@ export async function seedDemo(db: Database, settings: Settings): Promise<void> 
     seedMembers(db, settings.uploadDir, now, { account: settings.demoAccount, hash })
     seedOrders(db, settings, now)
   })()
-}
-
-/** Seeds the shop when it has no catalogue and no members yet. */
-export async function seedIfEmpty(db: Database, settings: Settings): Promise<boolean> {
-  if (!isEmpty(db)) return false
-  await seedDemo(db, settings)
-  return true
 }

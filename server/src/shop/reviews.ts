@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
-import { wholeValue } from '../http/input.ts'
+import { wholeValue, withoutControls } from '../http/input.ts'
 import { goodsEntry, orderGoods, orderStatus, ownOrder } from './orders.ts'
 import { recordMissing, statusChanged } from './codes.ts'
 import { pictureInfo } from '../catalogue/pictures.ts'
@@ -38,7 +38,7 @@ export function reviewEntries(parsed: unknown, first: boolean): ReviewEntry[] {
   return parsed.map((item: unknown): ReviewEntry => {
     if (item === null || typeof item !== 'object') throw bad()
     const e = item as Record<string, unknown>
-    const content = typeof e.content === 'string' ? e.content.trim() : ''
+    const content = typeof e.content === 'string' ? withoutControls(e.content).trim() : ''
     if (content === '') throw bad()
     if ([...content].length > maxContent) throw new Refusal(codes.shownReason, `评价内容最多${maxContent}字`)
     if (e.imgs !== undefined && typeof e.imgs !== 'string') throw bad()
