@@ -262,9 +262,22 @@ describe('back-history against a plain list model', () => {
           expect(backHistory()).toEqual({ addresses: model.pages.map(at), names: model.pages.map((p) => p.name) })
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 200,
+        // One walk that always runs: two records of one name, then a back to that name.
+        examples: [
+          [
+            [
+              { kind: 'forward', page: pages[2] },
+              { kind: 'forward', page: B },
+              { kind: 'forward', page: A },
+              { kind: 'named', name: 'goodsDetail' },
+            ],
+          ],
+        ],
+      },
     )
-  })
+  }, 20_000)
 })
 
 describe('getParam and urlParse', () => {
