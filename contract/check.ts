@@ -57,6 +57,7 @@ async function send(config: ExchangeConfig): Promise<Reply> {
   }
 }
 
+const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** What the client makes of an answer: its `data` when it counts as success, and the first thing wrong with it. */
@@ -146,7 +147,7 @@ export async function runCheck(options: CheckOptions): Promise<Line[]> {
     state.coinGoodsId = coins?.data?.[0]?.goods_id
     state.goodsIds = [...(list?.goods_list ?? []), ...(Array.isArray(found) ? found : [])]
       .map((goods: Any) => goods?.goods_id)
-      .filter((id) => id !== undefined && id !== null && id !== '')
+      .filter(isId)
     const goodsId = state.goodsIds[0]
     if (goodsId === undefined) {
       skip(['goodsDetail', 'goodsEvaluateCount', 'goodsComments'], 'the shop lists no goods')
@@ -194,8 +195,14 @@ export async function runCheck(options: CheckOptions): Promise<Line[]> {
   }
 
   async function orderReads() {
-    const orders = ((await call('orderList', { page: 1, status: 'all' })) as Any) ?? []
-    if (!Array.isArray(orders) || orders.length === 0) return
+    // The first pages, as the order list loads them while the shopper scrolls, so that older states are met too.
+    const orders: Any[] = []
+    for (let page = 1; page <= 3; page++) {
+      const more = (await call('orderList', { page, status: 'all' })) as Any
+      if (!Array.isArray(more) || more.length === 0) break
+      orders.push(...more)
+    }
+    if (orders.length === 0) return
     await call('orderDetail', { order_id: orders[0].order_id })
     const shipped = orders.filter((order: Any) => order.status_name === '已发货' || order.status_name === '已收货')
     for (const order of shipped) {
@@ -228,12 +235,17 @@ export async function runCheck(options: CheckOptions): Promise<Line[]> {
     const added = (await addressIds()).filter((a) => !before.some((b) => String(b.id) === String(a.id)))
     if (added.length !== 1) return record('addAddress', 'failed', `data.data: expected the new address in the list, got ${added.length} new`)
     const id = added[0].id
+    if (!isId(id)) return skip(['detailAdd', 'updataAddress', 'defAdd', 'delAdd'], 'the new address has no id')
     try {
       await call('detailAdd', { id })
       await call('updataAddress', { ...fields, address: '检查用地址，已修改，随后删除', id })
       const formerDefault = before.find((a) => String(a.is_default) === '1')
-      await call('defAdd', { id })
-      if (formerDefault) await call('defAdd', { id: formerDefault.id })
+      // The member's default is moved only when it can be set back.
+      if (formerDefault && !isId(formerDefault.id)) skip(['defAdd'], 'the default address has no id to set it back by')
+      else {
+        await call('defAdd', { id })
+        if (formerDefault) await call('defAdd', { id: formerDefault.id })
+      }
     } finally {
       await call('delAdd', { id })
     }
