@@ -228,7 +228,8 @@ describe('the command', () => {
     } finally {
       await shop.close()
     }
-  })
+    // a process of its own, which takes a while to start on a busy machine
+  }, 30_000)
 
   it('formats lines and totals', () => {
     const lines: Line[] = [
