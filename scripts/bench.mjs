@@ -1,10 +1,17 @@
-// Runs every benchmark under scripts/bench/ in name order, prints their figures, then the headline figures
-// of all of them side by side with their goals.
+// Runs every benchmark under scripts/bench/ in name order (or only those named: npm run bench -- growth),
+// prints their figures, then the headline figures of all of them side by side with their goals.
 import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 
 const dir = new URL('./bench/', import.meta.url)
-const scripts = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()
+const chosen = process.argv.slice(2)
+const scripts = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs') && (chosen.length === 0 || chosen.includes(f.slice(0, -'.mjs'.length))))
+  .sort()
+if (scripts.length === 0) {
+  console.error(`No benchmark named ${chosen.join(', ')}; there are ${readdirSync(dir).map((f) => f.replace(/\.mjs$/, '')).join(', ')}.`)
+  process.exit(1)
+}
 const rows = []
 
 /** Runs one benchmark, passing its output through and keeping its "SUMMARY" lines for the table. */

@@ -3,6 +3,10 @@ import type { Database } from 'better-sqlite3'
 import { rmSync, statSync } from 'node:fs'
 import { openDb } from './db/open.ts'
 import { seedDemo } from './seed/index.ts'
+import { largeShopArgs, seedLarge } from './seed/large.ts'
+import { nowSeconds } from './catalogue/pricing.ts'
+import { buildApp } from './app.ts'
+import { formOf, pagedListPlans } from './db/listPlans.ts'
 import { loadSettings } from './settings.ts'
 import { shopCommands, type ShopCommand } from './shop/commands.ts'
 
@@ -22,6 +26,51 @@ const commands: Record<string, ShopCommand> = {
       }
       const kb = Math.round(statSync(settings.dbFile).size / 1024)
       console.log(`Demo shop recreated in ${settings.dbFile} (${kb} KB); demo account "${settings.demoAccount}".`)
+    },
+  },
+  'seed-large': {
+    usage: 'seed-large --goods N --orders M [--into-existing]',
+    summary: 'grow the shop to N goods and M orders of generated shoppers (the demo shop first when empty)',
+    async run(args, { settings, db }) {
+      const want = largeShopArgs(args, this.usage)
+      const started = Date.now()
+      const shop = await seedLarge(db(), settings, want, nowSeconds())
+      db().pragma('wal_checkpoint(TRUNCATE)')
+      const seconds = ((Date.now() - started) / 1000).toFixed(1)
+      console.log(
+        `${settings.dbFile}: ${shop.goods} goods, ${shop.orders} orders ` +
+          `(${shop.addedGoods} goods and ${shop.addedOrders} orders added in ${seconds} s).`,
+      )
+    },
+  },
+  plans: {
+    usage: 'plans',
+    summary: "the query plans of the paged lists (orders as the demo shopper); fails on a full scan of goods or orders",
+    async run(_args, { settings }) {
+      const app = await buildApp({ settings })
+      try {
+        const login = await app.inject({
+          method: 'POST',
+          url: '/api/login/Login',
+          payload: { username: settings.demoAccount, password: settings.demoPassword },
+        })
+        const token = (login.json() as { data?: { token?: string } }).data?.token
+        if (!token) console.log(`The demo shopper "${settings.demoAccount}" could not log in: orders are left out.`)
+        let scans = 0
+        for (const { list, plans } of await pagedListPlans(app, token)) {
+          console.log(`\n${list.label} (${list.path} ${formOf(list)})`)
+          for (const plan of plans.filter((p) => p.readsWatched)) {
+            scans += plan.fullScans.length
+            const marks = [...plan.fullScans.map((t) => `FULL SCAN OF ${t}`), ...(plan.sorts ? ['sorted after reading'] : [])]
+            console.log(`  ${plan.sql.replace(/\s+/g, ' ').trim().slice(0, 150)}${marks.length ? `\n  !! ${marks.join(', ')}` : ''}`)
+            for (const line of plan.lines) console.log(`    ${line}`)
+          }
+        }
+        console.log(scans ? `\n${scans} full scans of goods or orders.` : '\nNo full scan of goods or orders.')
+        if (scans) process.exitCode = 1
+      } finally {
+        await app.close()
+      }
     },
   },
   ...shopCommands,

@@ -1,6 +1,6 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
 import type { Database } from 'better-sqlite3'
-import { nowSeconds, runningEnd, runningEntry, runningRate } from './pricing.ts'
+import { discountedGoods, nowSeconds, runningEnd, runningEntry, runningRate } from './pricing.ts'
 import { coverPath } from './pictures.ts'
 
 export interface GoodsCard {
@@ -25,14 +25,16 @@ export const stockOf = (goods: string) => `COALESCE((SELECT SUM(s.stock) FROM sk
 
 // The columns lists filter and sort on. Not materialized, so each query works out only the columns it reads:
 // the running discount, a lookup per goods, only where a filter or a sort reads the price or its end.
+// Nearly every goods is on sale: `likely` tells the planner so, or it would take the state for a rare one and
+// walk every goods on sale to meet a condition that picks a few (a discount's goods, a group's).
 const cardSql = `
   WITH card AS NOT MATERIALIZED (
     SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
-      discounted(g.promotion_price, ${runningRate('g.id')}) AS promotion_price,
+      discounted(g.promotion_price, ${runningRate('g.id')}) AS promotion_price, g.promotion_price AS everyday_price,
       g.point_exchange_type, g.point_exchange, g.sales, g.is_new, g.sort, g.create_time,
       ${runningEnd('g.id')} AS end_time
     FROM goods g
-    WHERE g.state = 1
+    WHERE likely(g.state = 1)
   )`
 
 // The entries of the goods chosen for a page (@ids, a JSON list), in that order: the running discount looked
@@ -54,6 +56,17 @@ const sorts: Record<string, string> = {
   'ng.promotion_price': 'promotion_price ASC',
 }
 const defaultOrder = 'sort ASC, goods_id ASC'
+const byPrice = `${sorts['ng.promotion_price']}, ${defaultOrder}`
+
+/**
+ * Today's price is the everyday price unless a discount runs, and a discount only lowers it. So the first
+ * @offset + @limit goods by price are among the goods with a running discount and the first @offset + @limit
+ * without one by their everyday price, which an index gives in order: the page is sorted from these alone.
+ */
+const priceCandidates = (where: string[]) =>
+  `goods_id IN (${discountedGoods} UNION ALL SELECT goods_id FROM (
+     SELECT card.goods_id FROM card WHERE ${[...where, 'end_time IS NULL'].join(' AND ')}
+     ORDER BY everyday_price, sort, goods_id LIMIT +@limit + @offset))`
 
 /** An unknown or empty sort field gives the shop's own order. */
 export function sortOrder(obyzd: string | undefined): string {
@@ -66,6 +79,8 @@ export interface CardFilter {
   where?: string[]
   params?: Record<string, unknown>
   order?: string
+  /** the list's length when it is known without counting the list (from `listedGoods`) */
+  total?: number
 }
 
 export interface CardPage {
@@ -73,18 +88,44 @@ export interface CardPage {
   total: number
 }
 
-export function goodsCards(db: Database, filter: CardFilter, page: number, pageSize: number): CardPage {
-  const where = filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const params = { now: nowSeconds(), ...filter.params }
-  const total = db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${where}`).pluck().get(params) as number
+const whereOf = (filter: CardFilter) => (filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : '')
+
+/** One page of the goods the filter lists, in its order. */
+export function cardRows(db: Database, filter: CardFilter, page: number, pageSize: number): GoodsCard[] {
+  const now = nowSeconds()
   const order = filter.order ?? defaultOrder
   // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
+  const where = order === byPrice ? { where: [...(filter.where ?? []), priceCandidates(filter.where ?? [])] } : filter
   const ids = db
-    .prepare(`${cardSql} SELECT card.goods_id FROM card ${where} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
+    .prepare(`${cardSql} SELECT card.goods_id FROM card ${whereOf(where)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
     .pluck()
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize })
-  const rows = ids.length ? (db.prepare(entriesSql).all({ now: params.now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []
-  return { rows, total }
+    .all({ now, ...filter.params, limit: pageSize, offset: (page - 1) * pageSize })
+  return ids.length ? (db.prepare(entriesSql).all({ now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []
+}
+
+/** A page of the list and the list's length. */
+export function goodsCards(db: Database, filter: CardFilter, page: number, pageSize: number): CardPage {
+  const total =
+    filter.total ?? (db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${whereOf(filter)}`).pluck().get({ now: nowSeconds(), ...filter.params }) as number)
+  return { rows: cardRows(db, filter, page, pageSize), total }
+}
+
+/** Goods on sale either for a price (with or without points) or for points (alone or as the other way to pay). */
+export type Exchange = 'priced' | 'points'
+
+/**
+ * How many goods are on sale in a category and brand (every one when not given), from the counts the goods
+ * table keeps: the same figure as counting the list, without reading it.
+ */
+export function listedGoods(db: Database, of: { categoryId?: number; brandId?: number; exchange: Exchange }): number {
+  const types = of.exchange === 'priced' ? 'point_exchange_type != 1' : 'point_exchange_type IN (1, 3)'
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
+       WHERE ${types} AND (@category IS NULL OR category_id = @category) AND (@brand IS NULL OR brand_id = @brand)`,
+    )
+    .pluck()
+    .get({ category: of.categoryId ?? null, brand: of.brandId ?? null }) as number
 }
 
 /** What every goods list shows of a goods; each list adds its own fields. */

@@ -1,6 +1,6 @@
 /** The home tab's one answer: slides, discount strip, full-reduction offers, activity pictures, groups. */
 import type { Database } from 'better-sqlite3'
-import { goodsCards, listEntry, stockOf } from './goodsCards.ts'
+import { cardRows, listEntry, stockOf } from './goodsCards.ts'
 import { asReceived, coverPath } from './pictures.ts'
 import { nowSeconds, runningRate } from './pricing.ts'
 
@@ -33,7 +33,7 @@ function discountStrip(db: Database, now: number) {
       `SELECT g.id AS goods_id, g.name AS goods_name, g.price, discounted(g.promotion_price, dg.rate) AS promotion_price,
          ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic
        FROM discount_goods dg JOIN goods g ON g.id = dg.goods_id
-       WHERE dg.discount_id = @id AND g.state = 1
+       WHERE dg.discount_id = @id AND likely(g.state = 1)
        ORDER BY g.sort, g.id LIMIT 10`,
     )
     .all({ id: next.id }) as {
@@ -64,7 +64,7 @@ function fullReductions(db: Database, now: number) {
          f.rule_price, f.rule_discount, f.start_time, f.end_time,
          ${coverPath('g.id')} AS pic
        FROM full_reductions f JOIN goods g ON g.id = f.goods_id
-       WHERE f.start_time <= @now AND f.end_time > @now AND g.state = 1
+       WHERE f.start_time <= @now AND f.end_time > @now AND likely(g.state = 1)
        ORDER BY f.sort, f.id`,
     )
     .all({ now }) as {
@@ -99,7 +99,7 @@ function groups(db: Database) {
     name: string
   }[]
   return rows.map((group) => {
-    const cards = goodsCards(
+    const rows = cardRows(
       db,
       {
         where: ['goods_id IN (SELECT goods_id FROM goods_group_items WHERE group_id = @group)'],
@@ -112,7 +112,7 @@ function groups(db: Database) {
     return {
       group_id: group.id,
       group_name: group.name,
-      goods_list: cards.rows.map(listEntry),
+      goods_list: rows.map(listEntry),
     }
   })
 }

@@ -26,6 +26,10 @@ const running = (goods: string) => `FROM discount_goods dg JOIN discounts ds ON 
   WHERE dg.goods_id = ${goods} AND ds.start_time <= @now AND ds.end_time > @now
   ORDER BY dg.rate, ds.end_time, ds.id LIMIT 1`
 
+/** SQL: the goods with a discount running at @now. */
+export const discountedGoods = `SELECT dg.goods_id FROM discounts ds JOIN discount_goods dg ON dg.discount_id = ds.id
+  WHERE ds.start_time <= @now AND ds.end_time > @now`
+
 /** SQL: the running discount's rate for the goods column `goods` (null when none runs). */
 export const runningRate = (goods: string) => `(SELECT dg.rate ${running(goods)})`
 

@@ -2,7 +2,7 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
-import { goodsCards, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
+import { cardRows, goodsCards, listedGoods, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { goodsDetail } from '../catalogue/goodsDetail.ts'
 import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
 import { categoryList, listFilters } from '../catalogue/categories.ts'
@@ -22,9 +22,14 @@ endpoint('goods/goodsList', ({ db, body }) => {
   if (brandId) where.push('brand_id = @brandId')
   if (low !== undefined) where.push('promotion_price >= @low')
   if (high !== undefined) where.push('promotion_price <= @high')
+  // The price grades filter on today's price, which only counting the list can find.
+  const total =
+    low === undefined && high === undefined
+      ? listedGoods(db, { categoryId: categoryId || undefined, brandId: brandId || undefined, exchange: 'priced' })
+      : undefined
   const cards = goodsCards(
     db,
-    { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd) },
+    { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), total },
     current,
     size,
   )
@@ -46,18 +51,23 @@ endpoint('goods/goodsSearchList', ({ db, body }) => {
   const size = pageSize(body, 'page_size', 6)
   const where = ['point_exchange_type != 1']
   if (keyword) where.push("goods_name LIKE @pattern ESCAPE '\\'")
-  const cards = goodsCards(
+  const rows = cardRows(
     db,
     { where, params: { pattern: keyword ? likePattern(keyword) : undefined }, order: sortOrder(body.obyzd) },
     page(body),
     size,
   )
-  return cards.rows.map(listEntry)
+  return rows.map(listEntry)
 })
 
 endpoint('goods/teaCoinMall', ({ db, body }) => {
   const size = pageSize(body, 'pageSize', 6)
-  const cards = goodsCards(db, { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC' }, page(body), size)
+  const cards = goodsCards(
+    db,
+    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: listedGoods(db, { exchange: 'points' }) },
+    page(body),
+    size,
+  )
   return {
     data: cards.rows.map((c) => ({
       ...listEntry(c),

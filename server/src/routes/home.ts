@@ -3,6 +3,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { optionalInt, page, pageSize } from '../http/input.ts'
 import { goodsCards, listEntry } from '../catalogue/goodsCards.ts'
 import { homeData } from '../catalogue/home.ts'
+import { discountedGoods } from '../catalogue/pricing.ts'
 
 endpoint('index/getIndexData', ({ db }) => homeData(db))
 
@@ -12,7 +13,8 @@ endpoint('index/getDiscountData', () => ({ current_time: Date.now() }))
 endpoint('index/getDiscountGoods', ({ db, body }) => {
   const size = pageSize(body, 'page_size', 14)
   const categoryId = optionalInt(body, 'category_id')
-  const where = ['end_time IS NOT NULL']
+  // The goods of the running discounts are found from the discounts, not by pricing every goods.
+  const where = ['end_time IS NOT NULL', `goods_id IN (${discountedGoods})`]
   if (categoryId) where.push('category_id = @categoryId')
   const cards = goodsCards(db, { where, params: { categoryId }, order: 'end_time ASC, goods_id ASC' }, page(body), size)
   return {

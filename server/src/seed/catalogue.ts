@@ -9,13 +9,13 @@ import { categories, goods, specs, type GoodsSeed } from './teaCatalogue.ts'
 
 const day = 86400
 
-interface SkuSeed {
+export interface SkuSeed {
   name: string
   price: number
   values: { specId: number; valueId: number }[]
 }
 
-function skusOf(item: GoodsSeed): SkuSeed[] {
+export function skusOf(item: GoodsSeed): SkuSeed[] {
   const [weight, pack, style] = specs
   const base = item.price
   switch (item.specs) {

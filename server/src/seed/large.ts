@@ -1,0 +1,314 @@
+/**
+ * A large shop for measuring how answer times grow: generated goods and orders added to the demo shop until it
+ * holds the asked numbers. Each goods and order is drawn from a generator seeded with its own number, so the same
+ * command gives the same shop (its times counted back from the moment of seeding), and a run broken off is
+ * finished by running it again. Rows go in through prepared statements, a batch per transaction.
+ */
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../settings.ts'
+import { round2 } from '../catalogue/pricing.ts'
+import { specKey } from '../catalogue/specKey.ts'
+import { expressCompanies, orderNumber, orderStatus } from '../shop/orders.ts'
+import { seedDemo } from './index.ts'
+import { skusOf } from './catalogue.ts'
+import { seededRandom } from './random.ts'
+import type { SpecKind } from './teaCatalogue.ts'
+
+const day = 86400
+const batch = 20000
+/** Generated shoppers hold this many orders each; the demo shopper takes one order in this many as well. */
+const ordersPerShopper = 100
+
+export interface LargeShop {
+  goods: number
+  orders: number
+}
+
+export interface LargeSeedResult {
+  goods: number
+  orders: number
+  addedGoods: number
+  addedOrders: number
+}
+
+const count = (db: Database, table: 'goods' | 'orders') => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+
+function isEmpty(db: Database): boolean {
+  return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM categories) AND NOT EXISTS (SELECT 1 FROM members)').pluck().get() === 1
+}
+
+/** Reads `--goods N --orders M [--into-existing]`. */
+export function largeShopArgs(args: string[], usage: string): LargeShop & { intoExisting: boolean } {
+  const values: Record<string, number> = {}
+  let intoExisting = false
+  for (let i = 0; i < args.length; i++) {
+    const name = args[i]
+    if (name === '--into-existing') {
+      intoExisting = true
+    } else if (name === '--goods' || name === '--orders') {
+      const value = args[++i]
+      if (value === undefined || !/^\d{1,8}$/.test(value)) throw new Error(`${name} takes a whole number. Usage: npm run shop -- ${usage}`)
+      values[name.slice(2)] = Number(value)
+    } else {
+      throw new Error(`Unknown argument "${name}". Usage: npm run shop -- ${usage}`)
+    }
+  }
+  if (values.goods === undefined || values.orders === undefined) throw new Error(`Usage: npm run shop -- ${usage}`)
+  return { goods: values.goods, orders: values.orders, intoExisting }
+}
+
+/**
+ * Grows the shop to the asked numbers of goods and orders; a shop with none yet gets the demo shop first. A shop
+ * that already holds orders may hold shoppers' own, so it is grown only when `intoExisting` says so.
+ */
+export async function seedLarge(db: Database, settings: Settings, want: LargeShop & { intoExisting?: boolean }, now: number): Promise<LargeSeedResult> {
+  if (isEmpty(db)) await seedDemo(db, settings)
+  else if (!want.intoExisting && count(db, 'orders') > 0) {
+    throw new Error(
+      `${settings.dbFile} already holds a shop with ${count(db, 'orders')} orders. Point SHOP_DATA_DIR at an empty folder, ` +
+        'or add --into-existing to add generated goods and orders to this shop.',
+    )
+  }
+  const goodsBefore = count(db, 'goods')
+  const ordersBefore = count(db, 'orders')
+  addGoods(db, goodsBefore, want.goods, now)
+  addOrders(db, settings, ordersBefore, want.orders, now)
+  return {
+    goods: count(db, 'goods'),
+    orders: count(db, 'orders'),
+    addedGoods: Math.max(0, want.goods - goodsBefore),
+    addedOrders: Math.max(0, want.orders - ordersBefore),
+  }
+}
+
+/** Per category of the demo catalogue (in its order): the tea it sells and the specifications its goods have. */
+const lines: { names: string[]; kinds: SpecKind[] }[] = [
+  { names: ['龙井', '毛峰', '碧螺春', '毛尖', '瓜片', '松萝'], kinds: ['tea', 'weight', 'none'] },
+  { names: ['红茶', '小种', '金骏眉', '滇红', '祁红'], kinds: ['tea', 'weight', 'none'] },
+  { names: ['铁观音', '大红袍', '肉桂', '水仙', '单丛'], kinds: ['tea', 'weight', 'none'] },
+  { names: ['白毫银针', '白牡丹', '寿眉', '贡眉'], kinds: ['weight', 'none'] },
+  { names: ['普洱生茶', '普洱熟茶', '千两茶', '茯砖'], kinds: ['weight', 'none'] },
+  { names: ['茉莉花茶', '桂花乌龙', '玫瑰红茶', '菊花茶'], kinds: ['weight', 'none'] },
+  { names: ['紫砂壶', '盖碗', '公道杯', '品茗杯', '茶盘'], kinds: ['ware', 'none'] },
+]
+const places = ['明前', '高山', '古树', '有机', '春采', '秋采', '陈年', '精选', '臻品', '原产']
+const grades = ['特级', '一级', '二级', '珍藏', '礼盒', '口粮']
+
+interface Category {
+  id: number
+  name: string
+  brands: number[]
+  cover: string
+}
+
+function categories(db: Database): Category[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.name,
+         (SELECT json_group_array(b.id) FROM (SELECT id FROM brands WHERE category_id = c.id ORDER BY sort, id) b) AS brands,
+         COALESCE((SELECT p.path FROM goods g JOIN pictures p ON p.goods_id = g.id
+                   WHERE g.category_id = c.id ORDER BY g.sort, g.id, p.sort, p.id LIMIT 1), '') AS cover
+       FROM categories c ORDER BY c.sort, c.id`,
+    )
+    .all() as { id: number; name: string; brands: string; cover: string }[]
+  return rows.map((c) => ({ ...c, brands: JSON.parse(c.brands) as number[] }))
+}
+
+function addGoods(db: Database, from: number, to: number, now: number): void {
+  if (to <= from) return
+  const shelves = categories(db)
+  if (shelves.length === 0) throw new Error('The shop has no categories to put goods in.')
+  const firstSort = ((db.prepare('SELECT max(sort) FROM goods').pluck().get() as number | null) ?? -1) + 1
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
+       point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
+     VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
+       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
+  )
+  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, 0)')
+  const insertAttribute = db.prepare('INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)')
+  const insertSku = db.prepare(
+    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+
+  const addOne = (number: number) => {
+    const rnd = seededRandom(number * 2654435761)
+    const shelfIndex = number % shelves.length
+    const shelf = shelves[shelfIndex]
+    const line = lines[shelfIndex % lines.length]
+    const name = `${rnd.pick(places)}${rnd.pick(line.names)} ${rnd.pick(grades)} ${number}号`
+    const points = rnd.int(1, 100)
+    const pointsOnly = points === 1
+    const skus = skusOf({ category: shelfIndex, brand: 0, name, introduction: '', origin: '', price: rnd.int(18, 880), specs: rnd.pick(line.kinds) })
+    const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
+    const cheapest = Math.min(...skus.map((s) => s.price))
+    const introduction = `${shelf.name}，${rnd.pick(places)}原料，${rnd.pick(grades)}品质`
+    const id = Number(
+      insertGoods.run({
+        category_id: shelf.id,
+        brand_id: shelf.brands.length ? rnd.pick(shelf.brands) : null,
+        name,
+        introduction,
+        description: `<p><strong>${name}</strong>：${introduction}。</p><p>收到后请密封避光、常温干燥保存。</p>`,
+        price: Math.min(...skus.map((s) => marketPrice(s.price))),
+        promotion_price: cheapest,
+        cost_price: round2(cheapest * 0.5),
+        point_exchange_type: pointsOnly ? 1 : points <= 3 ? 3 : 0,
+        point_exchange: pointsOnly || points <= 3 ? Math.ceil(cheapest) * 10 : 0,
+        give_point: pointsOnly ? 0 : Math.floor(cheapest / 10),
+        sales: rnd.int(0, 5000),
+        is_new: rnd.int(1, 20) === 1 ? 1 : 0,
+        sort: firstSort + number - from - 1,
+        create_time: now - rnd.int(1, 720) * day,
+      }).lastInsertRowid,
+    )
+    if (shelf.cover) insertPicture.run(id, shelf.cover)
+    insertAttribute.run(id, '品类', shelf.name, 0)
+    insertAttribute.run(id, '储存方法', '密封、避光、防潮、防异味', 1)
+    for (const sku of skus) {
+      const skuId = Number(
+        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, round2(sku.price * 0.5), rnd.int(0, 500), specKey(sku.values))
+          .lastInsertRowid,
+      )
+      for (const v of sku.values) insertSkuValue.run(skuId, v.valueId)
+    }
+  }
+  for (let start = from + 1; start <= to; start += batch) {
+    const end = Math.min(to, start + batch - 1)
+    db.transaction(() => {
+      for (let number = start; number <= end; number++) addOne(number)
+    })()
+  }
+}
+
+interface Offer {
+  skuId: number
+  goodsId: number
+  goodsName: string
+  skuName: string
+  price: number
+  givePoint: number
+  picture: string
+}
+
+const receivers = [
+  { name: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101, region: '北京市&nbsp;北京市&nbsp;东城区', address: '东直门南大街1号' },
+  { name: '林茶茶', mobile: '13857100000', province: 330000, city: 330100, district: 330106, region: '浙江省&nbsp;杭州市&nbsp;西湖区', address: '龙井路18号' },
+  { name: '陈一叶', mobile: '13912345678', province: 310000, city: 310100, district: 310101, region: '上海市&nbsp;市辖区&nbsp;黄浦区', address: '南京东路100号' },
+]
+
+function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZone'>, from: number, to: number, now: number): void {
+  if (to <= from) return
+  const offers = db
+    .prepare(
+      `SELECT s.id AS skuId, g.id AS goodsId, g.name AS goodsName, s.sku_name AS skuName, s.promotion_price AS price,
+         g.give_point AS givePoint,
+         COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS picture
+       FROM skus s JOIN goods g ON g.id = s.goods_id
+       WHERE g.state = 1 AND g.point_exchange_type != 1 ORDER BY s.id`,
+    )
+    .all() as Offer[]
+  if (offers.length === 0) throw new Error('The shop has no goods to order.')
+  const demoId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(settings.demoAccount) as number | undefined
+  const insertShopper = db.prepare(
+    "INSERT INTO members (username, password_hash, nick_name, reg_time) VALUES (?, '!', ?, ?) ON CONFLICT DO NOTHING",
+  )
+  const shopperId = db.prepare("SELECT id FROM members WHERE username = ? AND password_hash = '!'").pluck()
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, order_no, member_id, order_status, receiver_name, receiver_mobile, receiver_province, receiver_city,
+       receiver_district, receiver_region, receiver_address, goods_money, pay_money, give_point, create_time,
+       shipping_time, sign_time, finish_time)
+     VALUES (@id, @order_no, @member_id, @order_status, @receiver_name, @receiver_mobile, @receiver_province, @receiver_city,
+       @receiver_district, @receiver_region, @receiver_address, @goods_money, @goods_money, @give_point, @create_time,
+       @shipping_time, @sign_time, @finish_time)`,
+  )
+  const insertLine = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money, give_point)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertParcel = db.prepare('INSERT INTO parcels (order_id, express_name, express_code, create_time) VALUES (?, ?, ?, ?)')
+  const packLines = db.prepare('INSERT INTO parcel_goods (parcel_id, order_goods_id) SELECT ?, id FROM order_goods WHERE order_id = ?')
+  const insertTrace = db.prepare('INSERT INTO parcel_traces (parcel_id, accept_time, accept_station) VALUES (?, ?, ?)')
+  const nextId = ((db.prepare('SELECT max(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
+  // The shop day of an order number changes at most every quarter hour, whatever the zone's offset.
+  const days = new Map<number, string>()
+  const shopDay = (at: number) => {
+    const quarter = Math.floor(at / 900)
+    let prefix = days.get(quarter)
+    if (prefix === undefined) days.set(quarter, (prefix = orderNumber(at, 0, settings.timeZone).slice(0, 8)))
+    return prefix
+  }
+  const shoppers = new Map<number, number>()
+  const memberOf = (number: number) => {
+    if (demoId !== undefined && number % ordersPerShopper === 0) return demoId
+    const shopper = Math.ceil(number / ordersPerShopper)
+    let id = shoppers.get(shopper)
+    if (id === undefined) {
+      const username = `shopper${String(shopper).padStart(7, '0')}`
+      insertShopper.run(username, `茶友${shopper}`, now - 800 * day)
+      id = shopperId.get(username) as number | undefined
+      if (id === undefined) throw new Error(`A shopper of this shop already has the generated name ${username}.`)
+      shoppers.set(shopper, id)
+    }
+    return id
+  }
+  // Orders come in the order they were placed: the newest is number `to`, a few minutes old; they span two years.
+  const span = 730 * day
+
+  const addOne = (number: number, orderId: number) => {
+    const rnd = seededRandom(number * 40503 + 17)
+    const at = now - Math.round(((to - number + 1) / to) * span) - rnd.int(0, 59)
+    const age = now - at
+    const status =
+      rnd.int(1, 20) === 1 ? orderStatus.closed : age > 14 * day ? orderStatus.received : age > 3 * day ? orderStatus.shipped : orderStatus.waiting
+    const receiver = rnd.pick(receivers)
+    const picked = new Map<number, Offer>()
+    for (let n = rnd.int(1, 3); n > 0; n--) {
+      const offer = rnd.pick(offers)
+      picked.set(offer.skuId, offer)
+    }
+    const entries = [...picked.values()].map((offer) => {
+      const num = rnd.int(1, 3)
+      return { offer, num, money: round2(offer.price * num) }
+    })
+    const shipped = status === orderStatus.shipped || status === orderStatus.received ? at + rnd.int(2, 30) * 3600 : 0
+    const received = status === orderStatus.received ? shipped + rnd.int(2, 6) * day : 0
+    insertOrder.run({
+      id: orderId,
+      order_no: `${shopDay(at)}${String(orderId).padStart(8, '0')}`,
+      member_id: memberOf(number),
+      order_status: status,
+      receiver_name: receiver.name,
+      receiver_mobile: receiver.mobile,
+      receiver_province: receiver.province,
+      receiver_city: receiver.city,
+      receiver_district: receiver.district,
+      receiver_region: receiver.region,
+      receiver_address: receiver.address,
+      goods_money: round2(entries.reduce((sum, e) => sum + e.money, 0)),
+      give_point: entries.reduce((sum, e) => sum + e.offer.givePoint * e.num, 0),
+      create_time: at,
+      shipping_time: shipped,
+      sign_time: received,
+      finish_time: status === orderStatus.closed ? at + rnd.int(1, 24) * 3600 : received,
+    })
+    for (const e of entries) {
+      const o = e.offer
+      insertLine.run(orderId, o.goodsId, o.skuId, o.goodsName, o.skuName, o.picture, o.price, e.num, e.money, o.givePoint * e.num)
+    }
+    if (!shipped) return
+    const waybill = `SF${String(rnd.int(0, 999999)).padStart(6, '0')}${String(rnd.int(0, 999999)).padStart(6, '0')}`
+    const parcelId = Number(insertParcel.run(orderId, expressCompanies[1], waybill, shipped).lastInsertRowid)
+    packLines.run(parcelId, orderId)
+    insertTrace.run(parcelId, shipped, '商家已发货，包裹已出库')
+    if (received) insertTrace.run(parcelId, received, `已签收，签收人：${receiver.name}。感谢使用${expressCompanies[1]}`)
+  }
+  for (let start = from + 1; start <= to; start += batch) {
+    const end = Math.min(to, start + batch - 1)
+    db.transaction(() => {
+      for (let number = start; number <= end; number++) addOne(number, nextId + number - from - 1)
+    })()
+  }
+}
