@@ -7,7 +7,8 @@ import { nowSeconds } from '../catalogue/pricing.ts'
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
-const checksumOf = (sql: string): string => createHash('sha256').update(sql).digest('hex')
+/** Of the text with its line ends as one: a checkout that turns them into CRLF changes no migration. */
+const checksumOf = (sql: string): string => createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex')
 
 /**
  * Applies every migration not yet recorded, each in its own transaction, in name order. A recorded
