@@ -214,15 +214,17 @@ try {
   console.log(`A new client from ${other} while 127.0.0.1 holds 1 000 idle connections: ${status} after ${waited} ms`)
   summary('new client while one host holds 1 000 idle connections', `${waited} ms`, '<= 2000 ms')
 
-  // Each try from its own address, so that only the per-account limit stands in the way.
-  const spellings = ['veltano', ' veltano', 'veltano ', '\tveltano', 'veltano\u3000', '\u00a0veltano', 'VELTANO', 'velta\u006eo']
+  // Each try from its own address, so that only the per-account limit stands in the way; an account of its own,
+  // since the flood has used up the demo account's tries.
+  await postFrom(hostileBase, 'login/register', { username: 'meili', password: 'secret123' }, '127.0.3.1')
+  const spellings = ['meili', ' meili', 'meili ', '\tmeili', 'meili\u3000', '\u00a0meili', 'MEILI', 'Meili']
   let checked = 0
   for (let i = 0; i < 200; i++) {
     const answer = await postFrom(hostileBase, 'login/Login', { username: spellings[i % spellings.length], password: 'not-the-password' }, `127.0.1.${1 + (i % 250)}`)
     if (answer.code !== 999) checked += 1
   }
   const perAccount = 10
-  console.log(`200 wrong passwords for one account in ${spellings.length} spellings: ${checked} checked (limit ${perAccount})`)
+  console.log(`200 wrong passwords for one account in ${spellings.length} spellings, each from its own address: ${checked} checked (limit ${perAccount})`)
   summary('logins checked past the per-account limit, any spelling', String(Math.max(0, checked - perAccount)), '0')
 
   const lookAlikes = ['velta\u3164no', 'veltano\u2800', 'veltano\ufe0f', 'v\u0435ltano', '\uff56\uff45\uff4c\uff54\uff41\uff4e\uff4f']

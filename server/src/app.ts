@@ -172,6 +172,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     db.close()
   })
   reportRefusals(app, fairness)
+  app.addHook('preClose', async () => fairness.dropWaiting())
 
   // The same security headers go on every answer: worked out once here, not rebuilt per request.
   const headers = await securityHeaders(settings)

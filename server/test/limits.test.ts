@@ -157,19 +157,25 @@ describe('connections', () => {
     }
   })
 
-  it('of one address beyond its share are closed, while another address is served at once', async () => {
-    const [shop, port] = await listening({ SHOP_CONNECTIONS_PER_ADDRESS: '3' })
+  it('of one address beyond its share wait for one of its own to close, while another address is served at once', async () => {
+    const [shop, port] = await listening({ SHOP_CONNECTIONS_PER_ADDRESS: '1' })
     try {
-      const held = Array.from({ length: 3 }, () => rawConnection(port, ''))
+      const held = rawConnection(port, '')
       await new Promise((resolve) => setTimeout(resolve, 100))
+      let answered = ''
+      const waiting = rawConnection(port, versionCheck)
+      void waiting.then((raw) => (answered = raw))
+      const more = Array.from({ length: 4 }, () => rawConnection(port, ''))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      // Five may wait for an address allowed one; the next is closed at once.
       expect(await rawConnection(port, versionCheck)).toBe('')
       const started = Date.now()
       expect(parsed(await rawConnection(port, versionCheck, '127.0.0.2')).status).toBe(200)
       expect(Date.now() - started).toBeLessThan(2000)
-      held[0].socket.destroy()
-      await held[0]
-      expect(parsed(await rawConnection(port, versionCheck)).status).toBe(200)
-      for (const h of held) h.socket.destroy()
+      expect(answered).toBe('')
+      held.socket.destroy()
+      expect(parsed(await waiting).status).toBe(200)
+      for (const m of more) m.socket.destroy()
     } finally {
       await shop.close()
     }

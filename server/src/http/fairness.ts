@@ -35,6 +35,9 @@ export const tooMany = '尝试次数过多, 请稍后再试'
 /** Requests started per address and turn of the event loop; a browser opens at most six connections. */
 const startsPerTurn = 6
 
+/** Connections an address may have waiting beyond its share, in shares. */
+const waitingShares = 5
+
 /** A refusal is answered after this wait, so that a client retrying at once sends one request a second per connection. */
 const refusalDelayMs = 1000
 
@@ -60,6 +63,12 @@ class RequestWindow {
 }
 
 type Pending = [IncomingMessage, ServerResponse]
+
+/** A connection waiting for its address's share, and what lets it in. */
+interface Waiting {
+  socket: Socket
+  admit(): void
+}
 
 /**
  * Each address may start a few requests per turn of the event loop; the rest wait in its own queue and are
@@ -113,6 +122,7 @@ export class Fairness {
   readonly refusals: Refusals = { connections: 0, requests: 0, addresses: new Set() }
   private window: RequestWindow
   private open = new Map<string, number>()
+  private waiting = new Map<string, Waiting[]>()
   private triesHeld = new Map<string, number>()
 
   constructor(
@@ -155,23 +165,64 @@ export class Fairness {
     // The address's share is taken before the HTTP layer sets the connection up.
     const [httpConnection] = server.listeners('connection') as ((socket: Socket) => void)[]
     server.removeAllListeners('connection')
-    server.on('connection', (socket: Socket) => {
-      const address = clientAddress(socket)
-      const count = (this.open.get(address) ?? 0) + 1
-      if (count > limits.connectionsPerAddress) {
-        this.count(address, 'connections')
-        socket.destroy()
-        return
-      }
-      this.open.set(address, count)
+    const admit = (address: string, socket: Socket) => {
+      this.open.set(address, (this.open.get(address) ?? 0) + 1)
       socket.once('close', () => {
         const left = (this.open.get(address) ?? 1) - 1
         if (left === 0) this.open.delete(address)
         else this.open.set(address, left)
+        this.nextWaiting(address)?.admit()
       })
       httpConnection.call(server, socket)
+    }
+    server.on('connection', (socket: Socket) => {
+      const address = clientAddress(socket)
+      if ((this.open.get(address) ?? 0) < limits.connectionsPerAddress) return admit(address, socket)
+      // Beyond its share a connection waits, unread, for one of the address's own to close; a client that opens
+      // them again at once as they are refused would cost more than one that waits.
+      const queue = this.waiting.get(address) ?? []
+      if (queue.length >= limits.connectionsPerAddress * waitingShares) {
+        this.count(address, 'connections')
+        socket.destroy()
+        return
+      }
+      socket.pause()
+      const giveUp = setTimeout(() => {
+        this.count(address, 'connections')
+        socket.destroy()
+      }, limits.headersTimeoutMs)
+      const turn: Waiting = {
+        socket,
+        admit: () => {
+          clearTimeout(giveUp)
+          socket.resume()
+          admit(address, socket)
+        },
+      }
+      queue.push(turn)
+      this.waiting.set(address, queue)
+      socket.once('close', () => {
+        clearTimeout(giveUp)
+        const at = queue.indexOf(turn)
+        if (at >= 0) queue.splice(at, 1)
+        if (queue.length === 0 && this.waiting.get(address) === queue) this.waiting.delete(address)
+      })
     })
     return server
+  }
+
+  /** Closes the connections still waiting: unread, they would keep a stopping server open. */
+  dropWaiting(): void {
+    for (const queue of this.waiting.values()) for (const { socket } of queue) socket.destroy()
+    this.waiting.clear()
+  }
+
+  /** The next connection waiting for one of the address's own to close. */
+  private nextWaiting(address: string): Waiting | undefined {
+    const queue = this.waiting.get(address)
+    const next = queue?.shift()
+    if (queue?.length === 0) this.waiting.delete(address)
+    return next
   }
 
   private triesAreHeld(address: string, url: string, now: number): boolean {
