@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Rolldown } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { asyncLoader } from './build/loaderPlugin.ts'
+import { appCache } from './build/appCache.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -78,7 +79,7 @@ const localFontsOnly = {
 
 export default defineConfig({
   // Brotli and gzip copies next to every file; the shop server sends the one the browser accepts.
-  plugins: [vue(), asyncLoader(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
+  plugins: [vue(), asyncLoader(), appCache(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

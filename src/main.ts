@@ -11,6 +11,7 @@ import { exitConfirm } from './app/exitConfirm'
 import { updateHooks } from './app/appUpdateHooks'
 import { systemConfig } from './config/systemConfig'
 import { msgToast } from './net/prompt'
+import { registerAppCache } from './platform/appCache'
 import './app/frame.css'
 
 // The browser's back acts as the back key; watched before the router's own history listener, so it comes first.
@@ -32,6 +33,8 @@ void choosePlatform(window.location.search).then(({ shell, wechat }) => {
     goBack,
     exitConfirm: () => exitConfirm(shell),
     notifyOffline: () => msgToast('网络连接已断开'),
+    // the development server has no service worker
+    startAppCache: () => import.meta.env.PROD && registerAppCache(),
     endpoints: systemConfig,
   })
 

@@ -15,6 +15,8 @@ export interface AppState {
   navbarshow?: boolean
   isApp?: boolean
   isInWeiXin?: boolean
+  /** the connection is lost: the app runs from its cache and the frame says so */
+  offline?: boolean
   ctrlList?: string[]
   ctrlGoBack?: BackOperation | null
   xgoBack?: BackOperation
@@ -57,6 +59,8 @@ export const setNavbarShown = (on: boolean): void => void (appState.navbarshow =
 export const setIsApp = (on: boolean): void => void (appState.isApp = on)
 /** `isInWeiXin`: the client runs inside WeChat's browser. */
 export const setInWeiXin = (on: boolean): void => void (appState.isInWeiXin = on)
+/** `offline`: the connection is lost; the frame says so above the page. */
+export const setOffline = (on: boolean): void => void (appState.offline = on)
 /** `ctrlList`: the controllers of the pages being shown. */
 export const setCtrlList = (names: string[]): void => void (appState.ctrlList = names)
 /** `ctrlGoBack`: the back handler of the page built last, which the back key prefers. */

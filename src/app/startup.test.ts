@@ -66,6 +66,7 @@ function deps(shell: Shell, calls: string[], path = '/goodsList'): StartupDeps {
     goBack: (backto) => void calls.push('goBack ' + String(backto)),
     exitConfirm: () => void calls.push('exitConfirm'),
     notifyOffline: () => void calls.push('offline notice'),
+    startAppCache: () => void calls.push('startAppCache'),
     endpoints: {},
   }
 }
@@ -98,10 +99,10 @@ describe('start-up', () => {
     expect(calls).toContain('hideSplash')
   })
 
-  it('in a browser only logs the web mode, and sets up the back operations and an empty controller list', () => {
+  it('in a browser logs the web mode, starts the app cache, and sets up the back operations and an empty controller list', () => {
     const calls: string[] = []
     platformReady(deps(fakeShell(false, calls), calls))
-    expect(calls).toEqual(['log web 模式', 'onConnection'])
+    expect(calls).toEqual(['log web 模式', 'startAppCache', 'onConnection'])
     expect(appState).toMatchObject({ isApp: false, isInWeiXin: false, ctrlList: [] })
     expect(appState.xgoBack).toBeTypeOf('function')
     expect(appState.iosSwipe).toBeTypeOf('function')
@@ -133,8 +134,10 @@ describe('platform events', () => {
     connection.lost()
     expect(d.pauseDownload).toHaveBeenCalledOnce()
     expect(calls).toContain('offline notice')
+    expect(appState.offline).toBe(true)
     connection.back()
     expect(d.startPauseResumeDownload).toHaveBeenCalledWith(true)
+    expect(appState.offline).toBe(false)
   })
 
   it('closes an open popup before a page is left, applies the transition rule, then records the navigation', () => {

@@ -1,6 +1,6 @@
 // The start-up sequence and the app's answers to platform events.
 import type { RouteLocationNormalized } from 'vue-router'
-import { appState, setBackOperations, setCtrlList, setIsApp, setLoginGoBack, setNavbarShown, setPopupModal } from './appState'
+import { appState, setBackOperations, setCtrlList, setIsApp, setLoginGoBack, setNavbarShown, setOffline, setPopupModal } from './appState'
 import type { Shell } from '../platform/shell'
 import type { Wechat } from '../platform/wechat'
 import { transitionRule } from '../nav/transition'
@@ -26,6 +26,8 @@ export interface StartupDeps {
   exitConfirm(): void
   /** tells the user that the connection was lost */
   notifyOffline(): void
+  /** the plain browser's app cache (an app shell updates itself) */
+  startAppCache(): void
   endpoints: unknown
 }
 
@@ -43,12 +45,14 @@ function deviceReady(deps: StartupDeps): void {
 function connectionHandlers(deps: StartupDeps): void {
   deps.shell.onConnection({
     back() {
+      setOffline(false)
       const route = deps.router.currentRoute.value
       rebuildNext(addressOf(route))
       void deps.router.replace({ path: route.path, query: route.query, force: true })
       if (appState._apk_start2download) deps.startPauseResumeDownload(true)
     },
     lost() {
+      setOffline(true)
       deps.notifyOffline()
       if (appState._apk_start2download) deps.pauseDownload()
     },
@@ -84,6 +88,7 @@ export function platformReady(deps: StartupDeps): void {
     deviceReady(deps)
   } else {
     shell.log('web 模式')
+    deps.startAppCache()
   }
   connectionHandlers(deps)
   startWatchdog(document)

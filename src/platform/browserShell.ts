@@ -19,6 +19,8 @@ export function browserShell(win: Window = window): Shell {
     onConnection({ lost, back }) {
       win.addEventListener('offline', lost)
       win.addEventListener('online', back)
+      // started without a network, from the app cache
+      if (!win.navigator.onLine) lost()
     },
     exit() {
       // A window opened by a script may close itself; otherwise go back out of the app.

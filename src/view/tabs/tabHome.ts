@@ -6,6 +6,7 @@ import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { fromCents, money, toCents } from '../../widgets/format'
 import { preloadPicture } from '../../widgets/picturePreload'
+import { firstAnswer } from '../../widgets/firstAnswer'
 import { firstSlidePicture } from './homePictures'
 import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
 import { SEARCH_NAME_MAX_LENGTH, goodsService } from '../../services/goodsService'
@@ -43,6 +44,8 @@ export function HomeCtrl() {
   }
 
   const vm = reactive({
+    /** the home answer has come; after a failed one the tab offers to ask again */
+    first: firstAnswer(),
     params: { keywords: '' },
     keywordsMaxLength: SEARCH_NAME_MAX_LENGTH,
     data: {
@@ -87,7 +90,7 @@ export function HomeCtrl() {
     getIndexData(): Promise<void> {
       const entry = visit
       showLoading()
-      return tabService
+      const request = tabService
         .getIndexData()
         .then((answer) => {
           // The first slide is the top of the page: it is fetched while the rest of the page is built.
@@ -107,8 +110,8 @@ export function HomeCtrl() {
           // The countdown's own request does not hold up the loading indicator.
           if (entry === visit) void vm.timer()
         })
-        .catch(() => undefined)
         .finally(hideLoading)
+      return vm.first.track(request).then(() => undefined)
     },
 
     /** The strip's clock is the server's, advanced only by the ticks; the device clock is never read. */
