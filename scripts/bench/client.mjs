@@ -2,7 +2,8 @@
 // shows its goods groups and the first picture its answer names, and its LCP, in Chromium at phone size on a slow 4G line
 // with a slowed CPU, against the reference server on a fresh database (median of cold runs), set against the
 // link's limit for the same bytes: one round trip for the document, one per wave of parallel file requests,
-// one for the shop's answer, one for the first picture, plus all those bytes over the bandwidth.
+// one for the shop's answer, one for the first picture, plus all those bytes over the bandwidth. Then the
+// same first screen on a second visit, with the browser's cache and the app cache a first visit left.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -25,6 +26,7 @@ const ENTRY_BUDGET_KB = 80
 const GROUPS_SHOWN = '.home__group .home__goods'
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const GOAL_RATIO = 1.2
+const REPEAT_GOAL_RATIO = 0.5
 const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
 
 const kb = (n) => (n / 1024).toFixed(1)
@@ -127,15 +129,18 @@ function linkLimit(fetches, documentHtml) {
   return { ms, roundTrips, waves, bytes, files: code.length }
 }
 
-async function visitHome(browser, base, throttled) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })
+/**
+ * Opens the home tab in `context` and measures it. A cold visit has the browser's cache switched off; a
+ * repeat visit keeps what the context holds (the browser's cache and the app cache).
+ */
+async function openHome(context, base, { throttled, cold }) {
   const page = await context.newPage()
   const requests = []
   page.on('request', (r) => requests.push(r.url()))
   if (throttled) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
@@ -146,9 +151,35 @@ async function visitHome(browser, base, throttled) {
   await page.waitForLoadState('networkidle')
   const figures = await page.evaluate(() => window.__bench)
   const fetches = await page.evaluate(firstScreenFetches)
-  await context.close()
+  await page.close()
   const shownAt = Math.max(figures.groupsAt, fetches.firstPicture?.end ?? 0)
   return { ...figures, shownAt, fetches, requests }
+}
+
+async function visitHome(browser, base, throttled) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })
+  const visit = await openHome(context, base, { throttled, cold: true })
+  await context.close()
+  return visit
+}
+
+/** Resolves once the page's app cache is active, so that the next visit starts from it. */
+async function appCacheActive() {
+  const registration = await navigator.serviceWorker.ready
+  const worker = registration.active
+  if (worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()))
+}
+
+/** A shopper's second visit: a first one leaves the browser's cache and the app cache, then the home tab opens again on the slow line. */
+async function revisitHome(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(base + '#/tab/index')
+  await page.evaluate(appCacheActive)
+  await page.close()
+  const visit = await openHome(context, base, { throttled: true, cold: false })
+  await context.close()
+  return visit
 }
 
 function ensureBuilt() {
@@ -215,6 +246,26 @@ try {
     'first screen with data, slow 4G + 4x CPU',
     `${median(shown).toFixed(0)} ms vs limit ${limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x (groups alone ${median(groups).toFixed(0)} ms = ${groupsRatio.toFixed(2)}x)`,
     `<= ${GOAL_RATIO}x`,
+  )
+
+  const repeats = []
+  for (let i = 0; i < RUNS; i += 1) repeats.push(await revisitHome(browser, shop.base))
+  const repeatShown = repeats.map((r) => r.shownAt)
+  const repeatRatio = median(repeatShown) / median(shown)
+  const fromNetwork = repeats.map((r) => r.fetches.resources.filter((f) => f.bytes > 0).length)
+  console.log(`\nRepeat visit, same line and CPU, the browser's cache and the app cache kept, ${RUNS} runs:`)
+  console.log(`  goods groups and first picture shown: median ${median(repeatShown).toFixed(0)} ms (runs: ${repeatShown.map((x) => x.toFixed(0)).join(', ')})`)
+  console.log(`  files over the network besides the document: median ${median(fromNetwork)} (the shop's answers)`)
+  console.log(`  ratio to the first visit: ${repeatRatio.toFixed(2)} (goal <= ${REPEAT_GOAL_RATIO})`)
+  if (process.env.BENCH_TIMELINE) {
+    const run = repeats.find((r) => r.shownAt === median(repeatShown))
+    for (const r of [run.fetches.document, ...run.fetches.resources]) console.log(`    ${String(Math.round(r.start ?? 0)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms ${String(r.bytes).padStart(7)} B ${new URL(r.url).pathname}`)
+    console.log(`    groups shown at ${Math.round(run.groupsAt)} ms`)
+  }
+  summary(
+    'repeat visit with data, slow 4G + 4x CPU',
+    `${median(repeatShown).toFixed(0)} ms vs first visit ${median(shown).toFixed(0)} ms = ${repeatRatio.toFixed(2)}x`,
+    `<= ${REPEAT_GOAL_RATIO}x`,
   )
 } finally {
   await browser.close()
