@@ -29,14 +29,14 @@ test('started without a network, the app comes from its cache with the retry lin
   const again = await context.newPage()
   await again.goto('/#/newsList')
   await expect(again.locator('.app-frame')).toBeVisible()
-  await expect(again.getByRole('status').filter({ hasText: '网络连接已断开' })).toBeVisible()
+  await expect(again.getByRole('status').filter({ hasText: '当前无网络连接' })).toBeVisible()
   await expect(again.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
   await again.screenshot({ path: test.info().outputPath('offline.png') })
 
   // back online, the page shown is built afresh and asks again by itself
   await context.setOffline(false)
   await expect(again.locator('.news-list__scroll article').first()).toBeVisible()
-  await expect(again.getByText('网络连接已断开')).toHaveCount(0)
+  await expect(again.getByText('当前无网络连接')).toHaveCount(0)
 })
 
 /** One build of the client, told apart from the others by its settings. */

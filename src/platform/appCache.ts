@@ -16,7 +16,7 @@ export function registerAppCache(win: Window = window): void {
   function whenQuiet(): void {
     let quiet = win.setTimeout(done, QUIET_MS)
     const latest = win.setTimeout(done, LATEST_MS)
-    const downloads = new win.PerformanceObserver(() => {
+    const downloads = new PerformanceObserver(() => {
       win.clearTimeout(quiet)
       quiet = win.setTimeout(done, QUIET_MS)
     })
