@@ -47,12 +47,11 @@ interface Build {
   files: Set<string>
 }
 
+/** Built through Vite's own interface: its command line refuses a second build of the project while another test builds. */
 function build(root: string, name: string, phone: string): Build {
   const dir = join(root, name)
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_SERVICE_PHONE: phone },
-    stdio: 'inherit',
-  })
+  const script = `import { build } from 'vite'; await build({ build: { outDir: ${JSON.stringify(dir)}, emptyOutDir: true }, logLevel: 'error' })`
+  execFileSync('node', ['--input-type=module', '-e', script], { env: { ...process.env, VITE_SERVICE_PHONE: phone }, stdio: 'inherit' })
   const stamp = /loader\.js\?rand=(\d+)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
   return { dir, stamp, files: new Set(readdirSync(join(dir, 'assets'))) }
 }
