@@ -48,10 +48,14 @@ interface Build {
 }
 
 /** Built through Vite's own interface: its command line refuses a second build of the project while another test builds. */
-function build(root: string, name: string, phone: string): Build {
-  const dir = join(root, name)
+function build(dir: string, phone: string): Build {
   const script = `import { build } from 'vite'; await build({ build: { outDir: ${JSON.stringify(dir)}, emptyOutDir: true }, logLevel: 'error' })`
   execFileSync('node', ['--input-type=module', '-e', script], { env: { ...process.env, VITE_SERVICE_PHONE: phone }, stdio: 'inherit' })
+  return built(dir)
+}
+
+/** A build as it lies in its folder. */
+function built(dir: string): Build {
   const stamp = /loader\.js\?rand=(\d+)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]
   return { dir, stamp, files: new Set(readdirSync(join(dir, 'assets'))) }
 }
@@ -110,10 +114,12 @@ async function start(page: Page, port: number): Promise<{ stamp: string; asked: 
 test('a new deployment runs from the second start after it, and no start mixes files of two builds or loses one', async ({ browser }) => {
   test.setTimeout(180_000)
   const root = mkdtempSync(join(tmpdir(), 'veltano-deploy-'))
-  const a = build(root, 'a', '4000000001')
-  const b = build(root, 'b', '4000000002')
+  // the build the suite runs on, and the next one: the same code with another service number
+  const a = built(process.env.E2E_DIST_DIR || 'dist')
+  const b = build(join(root, 'b'), '4000000002')
   expect([...b.files].filter((file) => !a.files.has(file)).length, 'the builds differ in their code').toBeGreaterThan(0)
-  const deployment = new Deployment(Number(process.env.E2E_PORT || 8181) + 1, join(root, 'served'), join(root, 'data'))
+  // two ports above the suite's own: the one above is the update journey's
+  const deployment = new Deployment(Number(process.env.E2E_PORT || 8181) + 2, join(root, 'served'), join(root, 'data'))
   const context = await browser.newContext()
   try {
     await deployment.deploy(a)
