@@ -1,5 +1,5 @@
 // What `npm start` and `npm test` need on a fresh clone: the dependencies of the lock file, and for the
-// browser tests Debian's Chromium and a CJK font (without one Chinese renders as boxes).
+// browser tests Debian's Chromium, a CJK font (without one Chinese renders as boxes) and WebKitGTK's driver.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -45,16 +45,28 @@ function cjkFontFound() {
   }
 }
 
-/** Chromium and the CJK font: installed through apt-get when running as root, else one line saying what to install. */
+// Each Debian package the browser tests need, with the file that shows it is there: Chromium, a CJK font,
+// and for the WebKit journeys the WebKitGTK driver (which brings its MiniBrowser) and a virtual display
+// (xvfb-run needs xauth, only recommended by the package).
+const browserPackages = [
+  ['chromium', chromiumFound],
+  ['fonts-noto-cjk', cjkFontFound],
+  ['webkit2gtk-driver', () => existsSync('/usr/bin/WebKitWebDriver')],
+  ['xvfb', () => existsSync('/usr/bin/xvfb-run')],
+  ['xauth', () => existsSync('/usr/bin/xauth')],
+]
+
+/** The browsers and what they need: installed through apt-get when running as root, else one line saying what to install. */
 export function ensureBrowser() {
-  if (chromiumFound() && cjkFontFound()) return
+  const missing = browserPackages.filter(([, found]) => !found()).map(([name]) => name)
+  if (!missing.length) return
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Chromium and the CJK font (apt-get install chromium fonts-noto-cjk)')
+    console.log(`Installing what the browser tests need (apt-get install ${missing.join(' ')})`)
     const env = { DEBIAN_FRONTEND: 'noninteractive' }
     run('apt-get', ['update'], env)
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], env)
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], env)
     return
   }
-  console.error('The browser tests need Chromium and a CJK font: run "sudo apt-get install chromium fonts-noto-cjk" (or set CHROMIUM_PATH), then npm test again.')
+  console.error(`The browser tests need ${missing.join(', ')}: run "sudo apt-get install ${missing.join(' ')}"${missing.includes('chromium') ? ' (or set CHROMIUM_PATH)' : ''}, then npm test again.`)
   process.exit(1)
 }

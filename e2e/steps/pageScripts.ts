@@ -3,9 +3,9 @@
 
 /**
  * Marks the first shown element matching `css` (and containing `text`, or holding exactly it) with
- * `data-step="<mark>"`; false when there is none yet.
+ * `data-step="<mark>"` and gives where it is ("x,y,w,h"); null when there is none yet.
  */
-export function markElement(css: string, text: string | null, exact: boolean, mark: string): boolean {
+export function markElement(css: string, text: string | null, exact: boolean, mark: string): string | null {
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -18,8 +18,10 @@ export function markElement(css: string, text: string | null, exact: boolean, ma
   }
   for (const old of document.querySelectorAll(`[data-step="${mark}"]`)) old.removeAttribute('data-step')
   const found = Array.from(document.querySelectorAll(css)).find((el) => shown(el) && fits(el))
-  found?.setAttribute('data-step', mark)
-  return found !== undefined
+  if (!found) return null
+  found.setAttribute('data-step', mark)
+  const box = found.getBoundingClientRect()
+  return [box.x, box.y, box.width, box.height].map(Math.round).join(',')
 }
 
 /**
@@ -44,4 +46,19 @@ export function swipeRightOver(css: string): void {
   }
   send('touchstart', 40, true)
   send('touchend', 260, false)
+}
+
+/** What the shopper would hit at the centre of the marked element: for a tap that keeps failing. */
+export function hitAt(mark: string): string {
+  const el = document.querySelector(`[data-step="${mark}"]`)
+  if (!el) return 'the element is gone'
+  const box = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+  const name = (e: Element | null) => (e ? `<${e.tagName.toLowerCase()} class="${e.getAttribute('class') ?? ''}">` : 'nothing')
+  return `at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}: ${el.contains(hit) ? 'itself' : name(hit)}`
+}
+
+/** Whether nothing is sliding or fading any more (a spinner's endless turn aside). */
+export function stillPage(): boolean {
+  return document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running')
 }
