@@ -141,6 +141,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       headersTimeoutMs: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       requestTimeoutMs: settings.requestTimeoutMs,
       keepAliveTimeoutMs: 72_000,
+      corsOrigins: settings.corsOrigins,
     },
     triesAccount,
   )

@@ -187,8 +187,10 @@ describe('requests of one address', () => {
     const [shop, port] = await listening({ SHOP_REQUESTS_PER_ADDRESS: '3' })
     try {
       for (let i = 0; i < 3; i++) expect(parsed(await rawConnection(port, versionCheck)).status).toBe(200)
-      expect(parsed(await rawConnection(port, versionCheck))).toMatchObject({
+      // An app shell's page may read the refusal too.
+      expect(parsed(await rawConnection(port, get('/api/index/getAppVersionInfo', 'Origin: https://localhost\r\nConnection: close\r\n')))).toMatchObject({
         status: 200,
+        headers: { 'access-control-allow-origin': 'https://localhost' },
         body: JSON.stringify({ code: 999, message: '尝试次数过多, 请稍后再试', data: null }),
       })
       expect(parsed(await rawConnection(port, get('/upload/comment/a.png', 'Connection: close\r\n'))).status).toBe(429)

@@ -15,6 +15,8 @@ export interface FairnessSettings {
   headersTimeoutMs: number
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** other origins whose pages may read this server's answers, refusals included */
+  corsOrigins: string[]
 }
 
 /** What was refused since the last report; refusals are counted, never logged one by one. */
@@ -243,6 +245,8 @@ export class Fairness {
   private refuse(address: string, req: IncomingMessage, res: ServerResponse): void {
     this.count(address, 'requests')
     const answer = refusalAnswer(isApiPath(req.url ?? ''), 429, { code: codes.shownReason, message: tooMany })
+    const origin = req.headers.origin
+    if (origin && this.limits.corsOrigins.includes(origin)) Object.assign(answer.headers, { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' })
     req.resume()
     const timer = setTimeout(() => res.writeHead(answer.status, answer.headers).end(answer.body), refusalDelayMs)
     res.once('close', () => clearTimeout(timer))
