@@ -26,8 +26,11 @@ const shopEnv = (dataDir) => ({
   SHOP_DATA_DIR: dataDir,
   HOST: '127.0.0.1',
   PORT: '0',
+  // Every limit lifted: what is measured is the work of an answer, not the fairness limits.
   SHOP_ATTEMPTS_PER_ADDRESS: '1000000',
   SHOP_ATTEMPTS_PER_ACCOUNT: '1000000',
+  SHOP_REQUESTS_PER_ADDRESS: '100000000',
+  SHOP_CONNECTIONS_PER_ADDRESS: '100000',
 })
 
 /** Runs a shop command to its end and returns what it printed. */

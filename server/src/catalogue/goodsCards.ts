@@ -61,12 +61,14 @@ const byPrice = `${sorts['ng.promotion_price']}, ${defaultOrder}`
 /**
  * Today's price is the everyday price unless a discount runs, and a discount only lowers it. So the first
  * @offset + @limit goods by price are among the goods with a running discount and the first @offset + @limit
- * without one by their everyday price, which an index gives in order: the page is sorted from these alone.
+ * without one by their everyday price, which an index gives in order: the page is sorted from these alone,
+ * read first (CROSS JOIN keeps the planner from walking the whole list to test each goods against them).
  */
 const priceCandidates = (where: string[]) =>
-  `goods_id IN (${discountedGoods} UNION ALL SELECT goods_id FROM (
+  `(SELECT goods_id AS candidate_id FROM (${discountedGoods} UNION SELECT goods_id FROM (
      SELECT card.goods_id FROM card WHERE ${[...where, 'end_time IS NULL'].join(' AND ')}
-     ORDER BY everyday_price, sort, goods_id LIMIT +@limit + @offset))`
+     ORDER BY everyday_price, sort, goods_id LIMIT +@limit + @offset))) AS candidate
+   CROSS JOIN card ON card.goods_id = candidate.candidate_id`
 
 /** An unknown or empty sort field gives the shop's own order. */
 export function sortOrder(obyzd: string | undefined): string {
@@ -95,9 +97,9 @@ export function cardRows(db: Database, filter: CardFilter, page: number, pageSiz
   const now = nowSeconds()
   const order = filter.order ?? defaultOrder
   // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
-  const where = order === byPrice ? { where: [...(filter.where ?? []), priceCandidates(filter.where ?? [])] } : filter
+  const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
   const ids = db
-    .prepare(`${cardSql} SELECT card.goods_id FROM card ${whereOf(where)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
+    .prepare(`${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
     .pluck()
     .all({ now, ...filter.params, limit: pageSize, offset: (page - 1) * pageSize })
   return ids.length ? (db.prepare(entriesSql).all({ now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []

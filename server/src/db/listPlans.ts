@@ -15,8 +15,15 @@ export interface PagedList {
 export const pagedLists: PagedList[] = [
   { label: 'goods of a category', path: 'goods/goodsList', fields: { category_id: 1, page: 2, page_size: 14 }, inIndexOrder: true },
   { label: 'all goods', path: 'goods/goodsList', fields: { page: 2, page_size: 14 }, inIndexOrder: true },
-  { label: 'all goods by sales', path: 'goods/goodsList', fields: { page: 2, page_size: 14, obyzd: 'ng.sales' }, inIndexOrder: false },
-  { label: 'all goods by price', path: 'goods/goodsList', fields: { page: 2, page_size: 14, obyzd: 'ng.promotion_price' }, inIndexOrder: false },
+  { label: 'all goods by sales', path: 'goods/goodsList', fields: { page: 2, page_size: 14, obyzd: 'ng.sales' }, inIndexOrder: true },
+  { label: 'all goods by price', path: 'goods/goodsList', fields: { page: 2, page_size: 14, obyzd: 'ng.promotion_price' }, inIndexOrder: true },
+  {
+    label: 'goods of a category by price',
+    path: 'goods/goodsList',
+    fields: { category_id: 2, page: 2, page_size: 14, obyzd: 'ng.promotion_price' },
+    inIndexOrder: true,
+  },
+  { label: 'goods of a brand, newest first', path: 'goods/goodsList', fields: { category_id: 2, brand_id: 4, page: 1, page_size: 14, obyzd: 'ng.is_new' }, inIndexOrder: true },
   { label: 'search', path: 'goods/goodsSearchList', fields: { search_name: '茶', page: 2 }, inIndexOrder: true },
   { label: 'time-limited discount', path: 'index/getDiscountGoods', fields: { page: 1, page_size: 14 }, inIndexOrder: false },
   { label: 'home', path: 'index/getIndexData', fields: {}, inIndexOrder: false },
