@@ -34,10 +34,15 @@ const oneWriterPerFlag = {
   },
 }
 
-const noSql = {
-  selector: "MemberExpression[object.name='db'][property.name=/^(prepare|exec|transaction|pragma)$/]",
-  message: 'A route handler runs no SQL: call a function of account/, catalogue/, shop/ or content/.',
-}
+// A route handler never reaches the database, whatever it is reached through: `db.prepare(…)`,
+// `({ db }) => …`, `ctx.db.prepare(…)`, `ctx['db']`, `app.db`. It is handed repositories (ctx.repos) instead.
+const noSqlMessage = 'A route handler runs no SQL and never reaches the database: use its repositories (ctx.repos).'
+const noSql = [
+  "MemberExpression[object.name='db']",
+  "MemberExpression[property.name='db']",
+  "MemberExpression[computed=true][property.value='db']",
+  "ObjectPattern > Property[key.name='db']",
+].map((selector) => ({ selector, message: noSqlMessage }))
 const serverFolder = (name, message = `${name}/ is outside what this folder's README allows`) => ({ regex: `^\\.\\./${name}/`, message })
 const neverClient = { regex: '^(\\.\\./)+(src|shared)/', message: 'The server never imports the client or its answer shapes.' }
 const server = (files, ignores, paths, patterns, rules = {}) => ({
@@ -45,7 +50,7 @@ const server = (files, ignores, paths, patterns, rules = {}) => ({
   ignores,
   rules: { 'no-restricted-imports': ['error', { paths, patterns: [neverClient, ...patterns] }], ...rules },
 })
-const noDb = [{ name: 'better-sqlite3', message: noSql.message }]
+const noDb = [{ name: 'better-sqlite3', message: noSqlMessage }]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'android/**', 'ios/**'] },
@@ -81,8 +86,8 @@ export default tseslint.config(
 
   // Server folders: a route handler runs no SQL, no route module imports another, nothing imports the client.
   server(['server/src/routes/**'], ['server/src/routes/index.ts'], noDb,
-    [serverFolder('db', noSql.message), serverFolder('seed'), { regex: '^\\./', message: 'No route module imports another.' }],
-    { 'no-restricted-syntax': ['error', noSql] }),
-  server(['server/src/routes/index.ts'], [], noDb, [serverFolder('db', noSql.message)]),
+    [serverFolder('db', noSqlMessage), serverFolder('seed'), { regex: '^\\./', message: 'No route module imports another.' }],
+    { 'no-restricted-syntax': ['error', ...noSql] }),
+  server(['server/src/routes/index.ts'], [], noDb, [serverFolder('db', noSqlMessage)]),
   server(['server/src/**'], ['server/src/routes/**'], [], [serverFolder('routes', 'Only routes/index.ts imports the route modules.')]),
 )

@@ -13,7 +13,7 @@ import { openDataFolder } from './db/dataFolder.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { Refusal, endpointPath, findEndpoint, triesAccount, type Ctx, type UploadedFile } from './http/endpoint.ts'
 import { codes } from './http/codes.ts'
-import { memberForToken } from './account/tokens.ts'
+import { repositories } from './repositories.ts'
 import { tokenOf, withoutToken } from './http/token.ts'
 import { seedDemo } from './seed/index.ts'
 import { lookupKey } from './account/names.ts'
@@ -132,6 +132,7 @@ function reportRefusals(app: FastifyInstance, fairness: Fairness): void {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
   const { db, created } = openDataFolder(settings.dbFile, settings.uploadDir)
+  const repos = repositories(db)
   const logger = opts.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: withoutToken(req.url) }) } } : false
   const fairness = new Fairness(
     {
@@ -224,8 +225,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     for (const [key, value] of Object.entries(query)) body[key] ??= value
 
     let member: number | null | undefined
-    const optionalMemberId = () => (member === undefined ? (member = memberForToken(db, tokenOf(req, body))) : member)
-    const ctx: Ctx = { db, body, files, settings, req, optionalMemberId }
+    const optionalMemberId = () => (member === undefined ? (member = repos.tokens.memberForToken(tokenOf(req, body))) : member)
+    const ctx: Ctx = { repos, body, files, settings, req, optionalMemberId }
     let data: unknown
     if (entry.memberOnly) {
       const memberId = optionalMemberId()

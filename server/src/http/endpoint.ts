@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Repositories } from '../repositories.ts'
 import type { Settings } from '../settings.ts'
 
 /** A refusal the shopper should see: answered as `{ code, message, data: null }`. */
@@ -22,7 +22,8 @@ export interface UploadedFile {
 }
 
 export interface Ctx {
-  db: Database
+  /** the shop's data, by area; handlers never see the database itself */
+  repos: Repositories
   /** form fields (and query fields for GET), all texts */
   body: Record<string, string>
   /** files of a multipart request; only an endpoint registered with `files` receives any */

@@ -1,16 +1,7 @@
 import { endpoint, memberEndpoint, Refusal, type Ctx } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalInt, optionalTypedText, text, typedText } from '../http/input.ts'
-import {
-  addAddress,
-  addressDetail,
-  deleteAddress,
-  listAddresses,
-  setDefaultAddress,
-  updateAddress,
-  type AddressInput,
-} from '../shop/addresses.ts'
-import { cities, districts, provinces } from '../shop/regions.ts'
+import { type AddressInput } from '../shop/addresses.ts'
 
 const mobilePattern = /^1[3-9]\d{9}$/
 
@@ -29,26 +20,26 @@ function addressInput(body: Ctx['body']): AddressInput {
   }
 }
 
-memberEndpoint('member/getmemberaddresslist', (ctx) => ({ data: listAddresses(ctx.db, ctx.memberId) }))
+memberEndpoint('member/getmemberaddresslist', (ctx) => ({ data: ctx.repos.addresses.listAddresses(ctx.memberId) }))
 
-memberEndpoint('member/getMemberAddressDetail', (ctx) => addressDetail(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 })))
+memberEndpoint('member/getMemberAddressDetail', (ctx) => ctx.repos.addresses.addressDetail(ctx.memberId, int(ctx.body, 'id', { min: 1 })))
 
-memberEndpoint('member/addmemberaddress', (ctx) => addAddress(ctx.db, ctx.memberId, addressInput(ctx.body)))
+memberEndpoint('member/addmemberaddress', (ctx) => ctx.repos.addresses.addAddress(ctx.memberId, addressInput(ctx.body)))
 
 memberEndpoint('member/updateMemberAddress', (ctx) => {
-  updateAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
+  ctx.repos.addresses.updateAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
   return 1
 })
 
 memberEndpoint('member/updateAddressDefault', (ctx) => {
-  setDefaultAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 }))
+  ctx.repos.addresses.setDefaultAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }))
   return 1
 })
 
-memberEndpoint('member/memberAddressDelete', (ctx) => deleteAddress(ctx.db, ctx.memberId, int(ctx.body, 'id', { min: 1 })))
+memberEndpoint('member/memberAddressDelete', (ctx) => ctx.repos.addresses.deleteAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 })))
 
-endpoint('index/getprovince', (ctx) => provinces(ctx.db))
+endpoint('index/getprovince', (ctx) => ctx.repos.regions.provinces())
 
-endpoint('index/getCity', (ctx) => cities(ctx.db, int(ctx.body, 'province_id', { min: 1 })))
+endpoint('index/getCity', (ctx) => ctx.repos.regions.cities(int(ctx.body, 'province_id', { min: 1 })))
 
-endpoint('index/getDistrict', (ctx) => districts(ctx.db, int(ctx.body, 'city_id', { min: 1 })))
+endpoint('index/getDistrict', (ctx) => ctx.repos.regions.districts(int(ctx.body, 'city_id', { min: 1 })))

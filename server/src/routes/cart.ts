@@ -1,7 +1,7 @@
 import { memberEndpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, intList, json, optionalText, wholeValue } from '../http/input.ts'
-import { addToCart, adjustCartNum, cartList, deleteCartEntries, type CartAdd } from '../shop/cart.ts'
+import { type CartAdd } from '../shop/cart.ts'
 
 const maxCount = 9999
 
@@ -18,15 +18,15 @@ function cartAdd(detail: unknown): CartAdd {
 }
 
 memberEndpoint('goods/addcart', (ctx) => {
-  const cartId = addToCart(ctx.db, ctx.memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
+  const cartId = ctx.repos.cart.addToCart(ctx.memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
   return { cart_id: cartId, message: '加入购物车成功' }
 })
 
-memberEndpoint('goods/cart', (ctx) => ({ cart_list: cartList(ctx.db, ctx.memberId) }))
+memberEndpoint('goods/cart', (ctx) => ({ cart_list: ctx.repos.cart.cartList(ctx.memberId) }))
 
 memberEndpoint('goods/cartAdjustNum', (ctx) => {
   const num = int(ctx.body, 'num', { min: 1, max: maxCount })
-  adjustCartNum(ctx.db, ctx.memberId, int(ctx.body, 'cartid', { min: 1 }), num)
+  ctx.repos.cart.adjustCartNum(ctx.memberId, int(ctx.body, 'cartid', { min: 1 }), num)
   return { num }
 })
 
@@ -35,5 +35,5 @@ memberEndpoint('goods/cartDelete', (ctx) => {
   if (optionalText(ctx.body, 'del_id', { max: 1600 }) === undefined) {
     throw new Refusal(codes.shownReason, '请选择要删除的商品')
   }
-  return deleteCartEntries(ctx.db, ctx.memberId, intList(ctx.body, 'del_id'))
+  return ctx.repos.cart.deleteCartEntries(ctx.memberId, intList(ctx.body, 'del_id'))
 })

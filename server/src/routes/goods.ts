@@ -2,14 +2,12 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
-import { cardRows, goodsCards, listedGoods, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
-import { goodsDetail } from '../catalogue/goodsDetail.ts'
-import { reviewCounts, reviewPage, reviewTypes } from '../catalogue/reviews.ts'
-import { categoryList, listFilters } from '../catalogue/categories.ts'
+import { listEntry, sortOrder } from '../catalogue/goodsCards.ts'
+import { reviewTypes } from '../catalogue/reviews.ts'
 
-endpoint('goods/goodsClassificationList', ({ db }) => ({ goods_category_list: categoryList(db) }))
+endpoint('goods/goodsClassificationList', ({ repos }) => ({ goods_category_list: repos.catalogue.categoryList() }))
 
-endpoint('goods/goodsList', ({ db, body }) => {
+endpoint('goods/goodsList', ({ repos, body }) => {
   const categoryId = optionalInt(body, 'category_id')
   const brandId = optionalInt(body, 'brand_id')
   const low = optionalDecimal(body, 'mipe')
@@ -25,17 +23,16 @@ endpoint('goods/goodsList', ({ db, body }) => {
   // The price grades filter on today's price, which only counting the list can find.
   const total =
     low === undefined && high === undefined
-      ? listedGoods(db, { categoryId: categoryId || undefined, brandId: brandId || undefined, exchange: 'priced' })
+      ? repos.catalogue.listedGoods({ categoryId: categoryId || undefined, brandId: brandId || undefined, exchange: 'priced' })
       : undefined
-  const cards = goodsCards(
-    db,
+  const cards = repos.catalogue.goodsCards(
     { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), total },
     current,
     size,
   )
   return {
     goods_list: cards.rows.map((c) => ({ ...listEntry(c), is_new: c.is_new })),
-    ...listFilters(db, categoryId),
+    ...repos.catalogue.listFilters(categoryId),
     total_count: cards.total,
     page_count: Math.ceil(cards.total / size),
   }
@@ -46,13 +43,12 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-endpoint('goods/goodsSearchList', ({ db, body }) => {
+endpoint('goods/goodsSearchList', ({ repos, body }) => {
   const keyword = optionalText(body, 'search_name', { max: 50 })
   const size = pageSize(body, 'page_size', 6)
   const where = ['point_exchange_type != 1']
   if (keyword) where.push("goods_name LIKE @pattern ESCAPE '\\'")
-  const rows = cardRows(
-    db,
+  const rows = repos.catalogue.cardRows(
     { where, params: { pattern: keyword ? likePattern(keyword) : undefined }, order: sortOrder(body.obyzd) },
     page(body),
     size,
@@ -60,11 +56,10 @@ endpoint('goods/goodsSearchList', ({ db, body }) => {
   return rows.map(listEntry)
 })
 
-endpoint('goods/teaCoinMall', ({ db, body }) => {
+endpoint('goods/teaCoinMall', ({ repos, body }) => {
   const size = pageSize(body, 'pageSize', 6)
-  const cards = goodsCards(
-    db,
-    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: listedGoods(db, { exchange: 'points' }) },
+  const cards = repos.catalogue.goodsCards(
+    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: repos.catalogue.listedGoods({ exchange: 'points' }) },
     page(body),
     size,
   )
@@ -80,14 +75,14 @@ endpoint('goods/teaCoinMall', ({ db, body }) => {
 })
 
 endpoint('goods/goodsDetail', (ctx) => {
-  const detail = goodsDetail(ctx.db, int(ctx.body, 'id', { min: 1 }), ctx.optionalMemberId())
+  const detail = ctx.repos.catalogue.goodsDetail(int(ctx.body, 'id', { min: 1 }), ctx.optionalMemberId())
   if (!detail) throw new Refusal(codes.recordMissing, '商品不存在')
   return detail
 })
 
-endpoint('goods/getGoodsEvaluateCount', ({ db, body }) => reviewCounts(db, int(body, 'goods_id', { min: 1 })))
+endpoint('goods/getGoodsEvaluateCount', ({ repos, body }) => repos.catalogue.reviewCounts(int(body, 'goods_id', { min: 1 })))
 
-endpoint('goods/getGoodsComments', ({ db, body }) => {
+endpoint('goods/getGoodsComments', ({ repos, body }) => {
   const type = optionalInt(body, 'comments_type', { max: reviewTypes.length - 1 }) ?? 0
-  return reviewPage(db, int(body, 'goods_id', { min: 1 }), type, page(body), pageSize(body, 'page_size', 10))
+  return repos.catalogue.reviewPage(int(body, 'goods_id', { min: 1 }), type, page(body), pageSize(body, 'page_size', 10))
 })

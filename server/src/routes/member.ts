@@ -4,38 +4,34 @@ import { codes } from '../http/codes.ts'
 import { int, oneOf, optionalInt, optionalText, page, pageSize, rawText } from '../http/input.ts'
 import { hashPassword, newPasswordProblem, verifyPassword } from '../account/passwords.ts'
 import { tokenOf } from '../http/token.ts'
-import { changePassword, memberAccount, memberDetail, passwordHashOf } from '../account/members.ts'
-import { pointRecordPage } from '../account/points.ts'
-import { addFavourite, favouriteCount, favouritePage, removeFavourite } from '../account/favourites.ts'
-import { orderCounts } from '../shop/orders.ts'
 
 const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
 
-memberEndpoint('member/getMemberDetail', ({ db, memberId }) => {
-  const detail = memberDetail(db, memberId)
+memberEndpoint('member/getMemberDetail', ({ repos, memberId }) => {
+  const detail = repos.members.memberDetail(memberId)
   if (!detail) throw missingMember()
   return detail
 })
 
-memberEndpoint('member/memberIndex', ({ db, memberId }) => {
+memberEndpoint('member/memberIndex', ({ repos, memberId }) => {
   const id = memberId
-  return { ...orderCounts(db, id), favoritesCount: favouriteCount(db, id) }
+  return { ...repos.orders.orderCounts(id), favoritesCount: repos.favourites.favouriteCount(id) }
 })
 
 /** Answers 1, or [0, reason] for a reason the shopper can fix on the page. */
-memberEndpoint('member/modifypassword', async ({ db, body, req, memberId }) => {
+memberEndpoint('member/modifypassword', async ({ repos, body, req, memberId }) => {
   const id = memberId
   const oldPassword = rawText(body, 'old_password', { max: 256 })
   const newPassword = rawText(body, 'new_password', { max: 256 })
   // The login page asks for the same length: a password it refuses would lock the shopper out.
   const problem = newPasswordProblem(newPassword)
   if (problem) return [0, problem]
-  const stored = passwordHashOf(db, id)
+  const stored = repos.members.passwordHashOf(id)
   if (stored === undefined) throw missingMember()
   const wrongOld = [0, '当前密码错误']
   if (!(await verifyPassword(oldPassword, stored))) return wrongOld
   const hash = await hashPassword(newPassword)
-  return changePassword(db, id, stored, hash, tokenOf(req, body)) ? 1 : wrongOld
+  return repos.members.changePassword(id, stored, hash, tokenOf(req, body)) ? 1 : wrongOld
 })
 
 function favouriteTarget(body: Record<string, string>): number {
@@ -43,27 +39,27 @@ function favouriteTarget(body: Record<string, string>): number {
   return int(body, 'fav_id', { min: 1 })
 }
 
-memberEndpoint('member/FavoritesGoodsorshop', ({ db, body, memberId }) => {
-  addFavourite(db, memberId, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
+memberEndpoint('member/FavoritesGoodsorshop', ({ repos, body, memberId }) => {
+  repos.favourites.addFavourite(memberId, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
   return 1
 })
 
-memberEndpoint('member/cancelFavorites', ({ db, body, memberId }) => {
-  removeFavourite(db, memberId, favouriteTarget(body))
+memberEndpoint('member/cancelFavorites', ({ repos, body, memberId }) => {
+  repos.favourites.removeFavourite(memberId, favouriteTarget(body))
   return 1
 })
 
-memberEndpoint('member/myCollection', ({ db, body, settings, memberId }) => {
+memberEndpoint('member/myCollection', ({ repos, body, settings, memberId }) => {
   const period = (['all', 'week', 'month', 'year'] as const)[optionalInt(body, 'type', { max: 3 }) ?? 0]
-  return favouritePage(db, memberId, period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
+  return repos.favourites.favouritePage(memberId, period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
 })
 
-memberEndpoint('member/getMemberAccount', ({ db, memberId }) => {
-  const row = memberAccount(db, memberId)
+memberEndpoint('member/getMemberAccount', ({ repos, memberId }) => {
+  const row = repos.members.memberAccount(memberId)
   if (!row) throw missingMember()
   return { data: [row] }
 })
 
-memberEndpoint('member/getMemberAccountRecordsList', ({ db, body, memberId }) =>
-  pointRecordPage(db, memberId, page(body), pageSize(body, 'page_size', 100)),
+memberEndpoint('member/getMemberAccountRecordsList', ({ repos, body, memberId }) =>
+  repos.points.pointRecordPage(memberId, page(body), pageSize(body, 'page_size', 100)),
 )

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify'
 import { endpoint, Refusal, type Ctx, type Handler } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { text } from '../http/input.ts'
-import { closeOrder, shipOrder, shopOrderList } from '../shop/operations.ts'
 
 const isLoopback = (ip: string) => /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(ip)
 
@@ -22,8 +21,8 @@ function admin(handler: Handler): Handler {
 
 const orderNo = (ctx: Ctx) => text(ctx.body, 'order_no', { max: 32 })
 
-endpoint('testAdmin/ship', admin((ctx) => shipOrder(ctx.db, orderNo(ctx))))
+endpoint('testAdmin/ship', admin((ctx) => ctx.repos.operations.shipOrder(orderNo(ctx))))
 
-endpoint('testAdmin/close', admin((ctx) => closeOrder(ctx.db, orderNo(ctx))))
+endpoint('testAdmin/close', admin((ctx) => ctx.repos.operations.closeOrder(orderNo(ctx))))
 
-endpoint('testAdmin/list', admin((ctx) => shopOrderList(ctx.db, ctx.settings.timeZone)))
+endpoint('testAdmin/list', admin((ctx) => ctx.repos.operations.shopOrderList(ctx.settings.timeZone)))

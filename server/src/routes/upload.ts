@@ -5,7 +5,6 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { memberEndpoint } from '../http/endpoint.ts'
 import { imageType } from '../http/imageType.ts'
-import { recordUpload, uploadedToday } from '../account/uploads.ts'
 import { diskBytes, writeWhole } from '../account/uploadFiles.ts'
 
 /** Upload folders a client may name, mapped to where they live under the upload area. */
@@ -13,7 +12,7 @@ const folders: Record<string, string> = { 'upload/comment/': 'comment' }
 
 const refused = (message: string) => ({ code: 0, message, data: '' })
 
-memberEndpoint('upload/uploadFile', ({ db, body, files, settings, memberId }) => {
+memberEndpoint('upload/uploadFile', ({ repos, body, files, settings, memberId }) => {
   const path = body.file_path ?? 'upload/comment/'
   if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
   const folder = folders[path]
@@ -24,7 +23,7 @@ memberEndpoint('upload/uploadFile', ({ db, body, files, settings, memberId }) =>
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
   const dir = join(settings.uploadDir, folder)
   mkdirSync(dir, { recursive: true })
-  const today = uploadedToday(db, memberId)
+  const today = repos.uploads.uploadedToday(memberId)
   if (today.files >= settings.uploadQuotaFiles || today.bytes + diskBytes(dir, file.data.length) > settings.uploadQuotaBytes) {
     return refused('今日上传图片已达上限, 请明天再试')
   }
@@ -33,7 +32,7 @@ memberEndpoint('upload/uploadFile', ({ db, body, files, settings, memberId }) =>
   const taken = writeWhole(dir, name, file.data)
   const stored = `/upload/${folder}/${name}`
   try {
-    recordUpload(db, memberId, stored, taken)
+    repos.uploads.recordUpload(memberId, stored, taken)
   } catch (error) {
     // A picture the quota does not know of would be kept for nobody.
     rmSync(join(dir, name), { force: true })
