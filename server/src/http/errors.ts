@@ -5,6 +5,9 @@ import { codes } from './codes.ts'
 import { Refusal, endpointPath } from './endpoint.ts'
 import { isStorageError } from '../db/dataFolder.ts'
 
+/** The answer for a path that names nothing. */
+export const notFound = { code: 404, message: 'not found', data: null }
+
 const busyMessage = '服务器繁忙, 请稍后再试'
 const storageMessage = '存储空间不足，请稍后再试'
 
@@ -27,4 +30,10 @@ export function answerError(error: FastifyError, req: FastifyRequest, reply: Fas
   // A full or read-only disk is said as such; the next write tries again, so the shop recovers once there is room.
   if (isStorageError(error)) return reply.code(200).send({ code: codes.shownReason, message: storageMessage, data: null })
   return reply.code(200).send({ code: codes.internal, message: busyMessage, data: null })
+}
+
+/** Fastify's own refusals before routing: a path that is not even a valid URL names no endpoint. */
+export function answerFrameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL') reply.code(404).send(notFound)
+  else reply.code(400).send({ code: codes.badRequest, message: '请求无法完成', data: null })
 }
