@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './helpers'
+import { deploymentPort } from './steps/ports'
 
 /** Waits until the page's service worker is active, so that the next start is answered by it. */
 async function cacheReady(page: Page): Promise<void> {
@@ -118,8 +119,7 @@ test('a new deployment runs from the second start after it, and no start mixes f
   const a = built(process.env.E2E_DIST_DIR || 'dist')
   const b = build(join(root, 'b'), '4000000002')
   expect([...b.files].filter((file) => !a.files.has(file)).length, 'the builds differ in their code').toBeGreaterThan(0)
-  // two ports above the suite's own: the one above is the update journey's
-  const deployment = new Deployment(Number(process.env.E2E_PORT || 8181) + 2, join(root, 'served'), join(root, 'data'))
+  const deployment = new Deployment(deploymentPort, join(root, 'served'), join(root, 'data'))
   const context = await browser.newContext()
   try {
     await deployment.deploy(a)

@@ -14,7 +14,12 @@ test.beforeAll(async ({ playwright }, info) => {
 
 /** A data page's first request, and what shows once its data is there. */
 const dataPages: Record<string, { path: string; shown: string }> = {
+  'tab.class': { path: 'goods/goodsClassificationList', shown: '.tab-class__grid' },
+  'tab.coin': { path: 'goods/teaCoinMall', shown: '.goods-card' },
   'tab.shopcar': { path: 'goods/cart', shown: '.shopcar__body' },
+  goodsList: { path: 'goods/goodsList', shown: '.goods-card' },
+  searchResult: { path: 'goods/goodsSearchList', shown: '.goods-card' },
+  discount: { path: 'index/getDiscountGoods', shown: '.goods-card' },
   'tab.my': { path: 'member/getMemberDetail', shown: 'text=查看全部订单' },
   goodsDetail: { path: 'goods/goodsDetail', shown: '.gd-name' },
   myInfo: { path: 'member/getMemberDetail', shown: '.my-info__rows' },
@@ -33,8 +38,14 @@ const dataPages: Record<string, { path: string; shown: string }> = {
   mail: { path: 'helpcenter/index', shown: '.mail__content' },
 }
 
-/** Pages with nothing of the shop's to wait for, or checked on their own (the home tab's early request, the goods lists). */
-const otherPages = new Set(['mystart', 'intro', 'login', 'register', 'modifyPsd', 'tab.index', 'tab.class', 'tab.coin', 'goodsList', 'searchResult', 'discount'])
+/**
+ * Pages with nothing of the shop's to wait for, and the home tab: its answer is asked for before the app is
+ * built and its layout keeps the places of what is to come; it shows the retry line after a failed answer.
+ */
+const otherPages = new Set(['mystart', 'intro', 'login', 'register', 'modifyPsd', 'tab.index'])
+
+/** The shop's clock, read afresh whenever a countdown starts: reading it again asks for nothing twice. */
+const clockReads = ['index/getDiscountData']
 
 /** What a page says only once an answer has told it so. */
 const answeredTexts = ['您的购物车还没有商品！', '去逛逛', '请填写收货地址', '共0种商品', '¥0.00', '无更多数据', '没有数据', '您还没有相关的订单', '你还没有添加收货地址，添加一个吧!', '商品不存在']
@@ -110,6 +121,7 @@ for (const name of routeNames.filter((n) => dataPages[n])) {
 
     await expect(page.locator(shown).first()).toBeVisible({ timeout: 6000 })
     await page.waitForLoadState('networkidle')
-    expect(sent.filter((request, i) => sent.indexOf(request) !== i), 'requests sent twice').toEqual([])
+    const data = sent.filter((request) => !clockReads.some((clock) => request.startsWith(clock + ' ')))
+    expect(data.filter((request, i) => data.indexOf(request) !== i), 'requests sent twice').toEqual([])
   })
 }

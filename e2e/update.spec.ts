@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { updateShopPort } from './steps/ports'
 
-const port = Number(process.env.E2E_PORT || 8181) + 1
+const port = updateShopPort
 const origin = `http://127.0.0.1:${port}`
 const PACKAGE = 'veltano-1.10.0.apk'
 const PACKAGE_BYTES = 2 * 1024 * 1024

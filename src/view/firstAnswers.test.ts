@@ -6,6 +6,7 @@ import { Session } from '../storage/session'
 import { pageTestBed, type PageTestBed } from '../test/pageTestBed'
 import type { FirstAnswer } from '../widgets/firstAnswer'
 import { shopcar } from './tabs/shopcar'
+import { TabClassCtrl } from './tabs/tabClass'
 import { MyCtrl } from './tabs/tabMy'
 import { submitOrder } from './order/submitOrder'
 import { orderDetail } from './order/orderDetail'
@@ -33,6 +34,10 @@ const pages: [string, string, Record<string, unknown>, boolean, () => DataPage][
   ['cart', systemConfig.cart, { [systemConfig.cart]: { cart_list: [] } }, false, () => {
     const vm = shopcar()
     return { vm, retry: () => void vm.getData() }
+  }],
+  ['categories', systemConfig.goodsClass, { [systemConfig.goodsClass]: { goods_category_list: [] } }, true, () => {
+    const vm = TabClassCtrl()
+    return { vm, retry: () => void vm.getGoodsCategoryList() }
   }],
   ['settlement', systemConfig.getOrderData, { [systemConfig.getOrderData]: { goods_sku_list: '12:1', itemlist: [] } }, true, () => {
     const vm = submitOrder({ tag: '2', cartList: '11' })
