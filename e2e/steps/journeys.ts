@@ -213,6 +213,17 @@ export const fromAnotherPage: Journey = {
   },
 }
 
+export const swipeBack: Journey = {
+  title: 'in the iOS shell a right swipe over a page goes back to the one before',
+  async run(s) {
+    await s.open('#/tab/index?statename=newsDetail&id=2', 'shell=ios')
+    await s.see({ css: '.news-detail__article' })
+    await s.settled()
+    await s.swipeRight('.news-detail')
+    await s.at(/^#\/tab\/index$/)
+  },
+}
+
 /** Every picture shown has arrived and decoded. */
 const picturesLoaded = () => Array.from(document.querySelectorAll<HTMLImageElement>('img')).filter((img) => img.getBoundingClientRect().height > 0 && img.loading !== 'lazy').every((img) => img.complete && img.naturalWidth > 0)
 
@@ -251,4 +262,4 @@ export const refusedOrigin: Journey = {
   },
 }
 
-export const journeys: Journey[] = [purchase, account, articles, backKey, fromAnotherPage, otherOrigin, refusedOrigin]
+export const journeys: Journey[] = [purchase, account, articles, backKey, fromAnotherPage, swipeBack, otherOrigin, refusedOrigin]
