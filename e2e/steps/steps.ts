@@ -82,7 +82,8 @@ export class Steps {
   async tap(t: Target): Promise<void> {
     try {
       await until(`could not tap ${described(t)}`, async () => {
-        // A page sliding in moves its elements: tap only one that stays where it is.
+        // A page or popup sliding in moves its elements: tap only once nothing slides, on one that stays put.
+        if (!(await this.p.evaluate(stillPage))) return undefined
         const before = await this.find(t)
         if (before === null) return undefined
         await pause(80)
