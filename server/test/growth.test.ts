@@ -119,6 +119,9 @@ describe('goods lists of a large shop', () => {
     ['every priced goods', 'goods/goodsList', { page_size: 50 }],
     ['a category', 'goods/goodsList', { page_size: 50, category_id: 1 }],
     ['a brand', 'goods/goodsList', { page_size: 50, category_id: 2, brand_id: 4 }],
+    ['a price grade of a category, discounted goods among them', 'goods/goodsList', { page_size: 50, category_id: 2, mipe: 30, mape: 100 }],
+    ['goods from a price, of a brand', 'goods/goodsList', { page_size: 50, category_id: 2, brand_id: 4, mipe: 100 }],
+    ['goods up to a price', 'goods/goodsList', { page_size: 50, mape: 60 }],
     ['the tea-coin mall', 'goods/teaCoinMall', { pageSize: 50 }],
   ]
 

@@ -112,6 +112,41 @@ export function goodsCards(db: Database, filter: CardFilter, page: number, pageS
   return { rows: cardRows(db, filter, page, pageSize), total }
 }
 
+export interface Grade {
+  categoryId?: number
+  brandId?: number
+  /** today's price from, to */
+  low?: number
+  high?: number
+}
+
+/**
+ * How many priced goods on sale lie within a price grade, the same figure as counting the list: the goods
+ * without a running discount pay their everyday price, so they are counted from an index over it; the few with
+ * one are priced one by one.
+ */
+export function gradedGoods(db: Database, grade: Grade): number {
+  const terms = (columns: { price: string; category: string; brand: string }) => [
+    'point_exchange_type != 1',
+    ...(grade.categoryId ? [`${columns.category} = @category`] : []),
+    ...(grade.brandId ? [`${columns.brand} = @brand`] : []),
+    ...(grade.low !== undefined ? [`${columns.price} >= @low`] : []),
+    ...(grade.high !== undefined ? [`${columns.price} <= @high`] : []),
+  ]
+  const everyday = terms({ price: 'g.promotion_price', category: 'g.category_id', brand: 'g.brand_id' })
+  const discounted = terms({ price: 'promotion_price', category: 'category_id', brand: 'brand_id' })
+  // The discounted goods are read first (CROSS JOIN): walking the list to test each against them costs its length.
+  return db
+    .prepare(
+      `${cardSql} SELECT
+         (SELECT count(*) FROM goods g WHERE likely(g.state = 1) AND g.id NOT IN (${discountedGoods}) AND ${everyday.join(' AND ')})
+         + (SELECT count(*) FROM (SELECT DISTINCT goods_id AS discounted_id FROM (${discountedGoods})) AS running
+            CROSS JOIN card ON card.goods_id = running.discounted_id WHERE ${discounted.join(' AND ')})`,
+    )
+    .pluck()
+    .get({ now: nowSeconds(), category: grade.categoryId, brand: grade.brandId, low: grade.low, high: grade.high }) as number
+}
+
 /** Goods on sale either for a price (with or without points) or for points (alone or as the other way to pay). */
 export type Exchange = 'priced' | 'points'
 

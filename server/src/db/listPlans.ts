@@ -24,6 +24,7 @@ export const pagedLists: PagedList[] = [
     inIndexOrder: true,
   },
   { label: 'goods of a brand, newest first', path: 'goods/goodsList', fields: { category_id: 2, brand_id: 4, page: 1, page_size: 14, obyzd: 'ng.is_new' }, inIndexOrder: true },
+  { label: 'goods of a price grade', path: 'goods/goodsList', fields: { category_id: 2, mipe: 30, mape: 100, page: 1, page_size: 14 }, inIndexOrder: true },
   { label: 'search', path: 'goods/goodsSearchList', fields: { search_name: '茶', page: 2 }, inIndexOrder: true },
   { label: 'time-limited discount', path: 'index/getDiscountGoods', fields: { page: 1, page_size: 14 }, inIndexOrder: false },
   { label: 'home', path: 'index/getIndexData', fields: {}, inIndexOrder: false },

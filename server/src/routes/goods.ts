@@ -20,11 +20,11 @@ endpoint('goods/goodsList', ({ repos, body }) => {
   if (brandId) where.push('brand_id = @brandId')
   if (low !== undefined) where.push('promotion_price >= @low')
   if (high !== undefined) where.push('promotion_price <= @high')
-  // The price grades filter on today's price, which only counting the list can find.
+  const of = { categoryId: categoryId || undefined, brandId: brandId || undefined }
   const total =
     low === undefined && high === undefined
-      ? repos.catalogue.listedGoods({ categoryId: categoryId || undefined, brandId: brandId || undefined, exchange: 'priced' })
-      : undefined
+      ? repos.catalogue.listedGoods({ ...of, exchange: 'priced' })
+      : repos.catalogue.gradedGoods({ ...of, low, high })
   const cards = repos.catalogue.goodsCards(
     { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), total },
     current,
