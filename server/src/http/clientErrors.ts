@@ -42,6 +42,11 @@ function requestPath(error: ClientError, socket: Socket): string {
 /** Answers a client error on the raw socket and closes it: whatever follows on it cannot be trusted to line up. */
 export function answerClientError(error: ClientError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // An answer already under way cannot be followed by another on the same connection.
+  if ((socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent) {
+    socket.destroy()
+    return
+  }
   const [status, envelope] = refusalFor(error)
   const answer = refusalAnswer(isApiPath(requestPath(error, socket)), status, envelope)
   if (socket.writable) {

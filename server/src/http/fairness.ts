@@ -51,12 +51,14 @@ class RequestWindow {
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
+    private readonly onNewWindow: (now: number) => void,
   ) {}
 
   allow(address: string, now: number): boolean {
     if (now - this.started >= this.windowMs) {
       this.counts.clear()
       this.started = now
+      this.onNewWindow(now)
     }
     const count = (this.counts.get(address) ?? 0) + 1
     this.counts.set(address, count)
@@ -131,7 +133,9 @@ export class Fairness {
     private readonly limits: FairnessSettings,
     private readonly triesAccount: (url: string) => boolean,
   ) {
-    this.window = new RequestWindow(limits.requestsPerAddress, limits.windowMs)
+    this.window = new RequestWindow(limits.requestsPerAddress, limits.windowMs, (now) => {
+      for (const [address, until] of this.triesHeld) if (until <= now) this.triesHeld.delete(address)
+    })
   }
 
   /** Login and registration tries from `address` are refused up front until `untilMs`. */
