@@ -33,6 +33,9 @@ DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
 /** Style sheets could fetch from anywhere; a form in shown markup could send what a shopper types into it. */
 const FORBID_TAGS = ['style', 'form']
 
+// Set once: a configuration passed with every call would be worked out again on every call.
+DOMPurify.setConfig({ FORBID_TAGS })
+
 export function sanitize(markup: unknown): string {
-  return typeof markup === 'string' && markup !== '' ? DOMPurify.sanitize(markup, { FORBID_TAGS }) : ''
+  return typeof markup === 'string' && markup !== '' ? DOMPurify.sanitize(markup) : ''
 }
