@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -59,6 +61,41 @@ const firstScreenChunk = chunkGroup('home', (ctx) => {
  */
 const firstRequestChunk = chunkGroup('firstRequest', (ctx) => staticallyReached([src('firstRequest.ts')], ctx))
 
+/** The page areas under src/view, each with its page files. */
+const viewDir = fileURLToPath(new URL('./src/view/', import.meta.url))
+const areas = readdirSync(viewDir, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => ({ name: d.name, pages: readdirSync(join(viewDir, d.name)).filter((f) => f.endsWith('.vue')).map((f) => join(viewDir, d.name, f)) }))
+
+/**
+ * The other pages' code in one chunk per area (`pages-goods`, `pages-order`, …) with what only that area
+ * imports, and one `pages-shared` chunk for what several areas import: a page's first visit fetches two
+ * code files and their style sheets in one wave, rather than a dozen small files queued behind the
+ * browser's six connections, and a goods list brings the goods page's code with it.
+ */
+const pageChunks: Rolldown.CodeSplittingGroup = (() => {
+  let chosen: Map<string, string> | undefined
+  function choose(ctx: Rolldown.ChunkingContext): Map<string, string> {
+    const early = staticallyReached([src('main.ts'), src('firstRequest.ts'), src('view/tabs/Tabs.vue'), src('view/tabs/TabHome.vue')], ctx)
+    const owner = new Map<string, string>()
+    for (const area of areas)
+      for (const id of staticallyReached(area.pages, ctx)) {
+        if (early.has(id)) continue
+        const name = `pages-${area.name}`
+        owner.set(id, owner.has(id) && owner.get(id) !== name ? 'pages-shared' : name)
+      }
+    return owner
+  }
+  return {
+    debugName: 'pages',
+    includeDependenciesRecursively: false,
+    name(id, ctx) {
+      chosen ??= choose(ctx)
+      return chosen.get(id) ?? null
+    },
+  }
+})()
+
 /**
  * The widget kit's icon font is inlined, with a fallback copy on a remote host that a browser never needs;
  * leaving that address out keeps the stylesheet within the server's font policy.
@@ -89,7 +126,7 @@ export default defineConfig({
     rolldownOptions: {
       // The early home request is a code file of its own, which the loader runs beside the main one.
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), firstRequest: src('firstRequest.ts') },
-      output: { codeSplitting: { groups: [firstRequestChunk, firstScreenChunk] } },
+      output: { codeSplitting: { groups: [firstRequestChunk, firstScreenChunk, pageChunks] } },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },

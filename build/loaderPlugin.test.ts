@@ -86,7 +86,7 @@ describe('first screen files', () => {
     expect(firstScreenFiles(bundle)).toEqual({ js: ['assets/home.js'], css: ['assets/home.css'] })
   })
 
-  it('asks for eager compiling of the entry and the first screen only, on the first line', () => {
+  it('asks for eager compiling of the entry and the first screen, on the first line, and not of a page on its own', () => {
     const withCode = (c: ReturnType<typeof chunk>) => ({ ...c, code: 'export {}' })
     const bundle = {
       a: withCode(chunk('assets/index.js', '/p/src/main.ts', [], [], true)),
@@ -97,5 +97,11 @@ describe('first screen files', () => {
     hintFirstScreen(bundle)
     expect([bundle.a, bundle.b, bundle.c].map((c) => c.code)).toEqual(Array(3).fill(`${COMPILE_HINT}export {}`))
     expect(bundle.d.code).toBe('export {}')
+  })
+
+  it('asks it of the grouped page chunks too, which are fetched ahead of their tap', () => {
+    const bundle = { a: { ...chunk('assets/pages-goods-x.js', null), name: 'pages-goods', code: 'export {}' } }
+    hintFirstScreen(bundle)
+    expect(bundle.a.code).toBe(`${COMPILE_HINT}export {}`)
   })
 })

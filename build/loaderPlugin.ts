@@ -57,13 +57,19 @@ export function furtherFiles(bundle: Record<string, { type: string }>): string[]
 /** The first line that has Chromium compile a whole file eagerly, off the main thread where it can. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-/** Marks the entry and the first screen's code files with the compile hint; other pages stay lazy. */
+/** The other pages' code grouped by area (vite.config.ts): fetched ahead while an earlier page is shown. */
+const PAGE_GROUP = /^pages-/
+
+/**
+ * Marks the entry, the first screen's code files and the grouped page chunks with the compile hint: a page
+ * fetched ahead is then compiled before its tap rather than function by function after it.
+ */
 export function hintFirstScreen(bundle: Record<string, { type: string }>): void {
   const first = new Set(firstScreenFiles(bundle).js)
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk') continue
-    const code = chunk as BuiltChunk & { code: string }
-    if (code.isEntry || first.has(code.fileName)) code.code = COMPILE_HINT + code.code
+    const code = chunk as BuiltChunk & { code: string; name?: string }
+    if (code.isEntry || first.has(code.fileName) || PAGE_GROUP.test(code.name ?? '')) code.code = COMPILE_HINT + code.code
   }
 }
 
