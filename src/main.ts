@@ -7,6 +7,8 @@ import { createAppRouter } from './nav/router'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
+import { askAhead } from './app/requestsAhead'
+import { browserSignals, fetchPagesAhead } from './nav/pagesAhead'
 import { exitConfirm } from './app/exitConfirm'
 import { updateHooks } from './app/appUpdateHooks'
 import { systemConfig } from './config/systemConfig'
@@ -17,6 +19,7 @@ import './app/frame.css'
 // The browser's back acts as the back key; watched before the router's own history listener, so it comes first.
 watchBrowserBack(pressBackKey)
 const router = createAppRouter(createWebHashHistory())
+router.beforeEach(askAhead)
 
 // The platform first: inside an app shell its adapter loads before anything asks the shell.
 void choosePlatform(window.location.search).then(({ shell, wechat }) => {
@@ -39,4 +42,5 @@ void choosePlatform(window.location.search).then(({ shell, wechat }) => {
   })
 
   createApp(App).use(router).mount('#app')
+  fetchPagesAhead(browserSignals())
 })

@@ -3,6 +3,7 @@
 import { appState, setTimeOutShown } from '../app/appState'
 import { systemConfig } from '../config/systemConfig'
 import { shell } from '../platform'
+import { transport } from '../platform/transport'
 import { isRecord } from '../storage/record'
 import { EVENT_MESSAGE, emit } from './events'
 import { decoratedExchange, type ReplyRecord, type ResultEnvelope } from './exchange'
@@ -34,8 +35,18 @@ export async function http<T = any>(request: RequestDescription): Promise<Result
 }
 
 /** Until the platform is ready every request reports a browser. */
+const configOf = (request: ExchangeRequest) => exchangeConfig(request, platformHeader(appState.isApp, () => shell.platform()))
+
 function send<T>(request: ExchangeRequest): Promise<ResultEnvelope<T>> {
-  return settle<T>(decoratedExchange(exchangeConfig(request, platformHeader(appState.isApp, () => shell.platform()))))
+  return settle<T>(decoratedExchange(configOf(request)))
+}
+
+/**
+ * Sends now a post that the app is about to make: the identical request made within seconds is handed its
+ * answer (platform/transport.ts), and only then is the answer judged and reported, once.
+ */
+export function postAhead(request: RequestDescription): void {
+  void transport.sendEarly(configOf(endpointRequest({ ...request, method: 'post' })))
 }
 
 /** Callers get a refused answer's envelope, or the reply record of a transport failure. */

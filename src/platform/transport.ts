@@ -1,6 +1,6 @@
 // One HTTP exchange over fetch, abandoned after its time-out. It never throws: a missing answer
-// comes back as status -1. An exchange sent early, before the app was built, is handed to the app's
-// own identical exchange instead of a second request. Unit tests replace `transport.send` (see src/test/fakeShop.ts).
+// comes back as status -1. An exchange sent early (before the app was built, or as a page is opened) is
+// handed to the app's own identical exchange instead of a second request. Unit tests replace `transport.send` (see src/test/fakeShop.ts).
 import { parseOrText } from './json'
 
 export interface ExchangeConfig {
@@ -59,8 +59,9 @@ function startExchange(config: ExchangeConfig): Exchange {
 }
 
 /**
- * Exchanges sent before the app was built (src/firstRequest.ts), each waiting for the app's own to join it
- * for as long as it could still be answered: its own time-out from its sending.
+ * Exchanges sent ahead (src/firstRequest.ts before the app is built, a page's request as its navigation
+ * starts), each waiting for the app's own to join it for as long as it could still be answered: its own
+ * time-out from its sending.
  */
 const early = new Map<string, { sentAt: number; timeout: number; exchange: Exchange }>()
 

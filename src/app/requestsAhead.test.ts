@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RouteLocationNormalized } from 'vue-router'
+
+const route = (name: string, query: Record<string, string> = {}, matched = [{}]) => ({ name, query, matched }) as unknown as RouteLocationNormalized
+const shown = route('goodsList', { cid: '1' })
+
+/** A fresh app whose shop answers every request with `{ id }` of its body. */
+async function freshApp() {
+  vi.resetModules()
+  const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
+    const id = new URLSearchParams(String(init.body)).get('id')
+    return new Response(JSON.stringify({ code: 0, message: 'success', data: { goods_id: id } }))
+  })
+  vi.stubGlobal('fetch', fetchMock)
+  const { askAhead } = await import('./requestsAhead')
+  const { goodsService } = await import('../services/goodsService')
+  return { askAhead, goodsService, fetchMock }
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('a page request sent as its navigation starts', () => {
+  it('is the goods page\'s own request: the page is handed its answer, and the shop is asked once', async () => {
+    const { askAhead, goodsService, fetchMock } = await freshApp()
+    askAhead(route('goodsDetail', { id: '7' }), shown)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(await goodsService.getGoodsDetail({ id: '7' })).toEqual({ goods_id: '7' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a goods page without its id', route('goodsDetail'), shown],
+    ['the first page of the app', route('goodsDetail', { id: '7' }), route('', {}, [])],
+    ['a page that asks nothing on entry', route('mail'), shown],
+  ])('is not sent for %s', async (_, to, from) => {
+    const { askAhead, fetchMock } = await freshApp()
+    askAhead(to, from)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('is not handed to a request for another goods', async () => {
+    const { askAhead, goodsService, fetchMock } = await freshApp()
+    askAhead(route('goodsDetail', { id: '7' }), shown)
+    expect(await goodsService.getGoodsDetail({ id: '8' })).toEqual({ goods_id: '8' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})

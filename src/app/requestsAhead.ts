@@ -1,0 +1,25 @@
+// Requests a page sends as it is entered, sent already as the navigation to it starts: they travel while
+// the page's code and layout are made, and the page's own identical request is handed the answer.
+import type { RouteLocationNormalized } from 'vue-router'
+import { systemConfig } from '../config/systemConfig'
+import { postAhead, type RequestDescription } from '../net/http'
+
+type Query = Record<string, string | undefined>
+
+/** Each page's entry request, built as its page builds it; none where the page would send none. */
+const AHEAD: Record<string, (query: Query) => RequestDescription | null> = {
+  goodsDetail: ({ id }) => (id ? { url: systemConfig.goodsDetail, params: { id } } : null),
+}
+
+const firstValues = (query: RouteLocationNormalized['query']): Query =>
+  Object.fromEntries(Object.entries(query).map(([k, v]) => [k, (Array.isArray(v) ? v[0] : v) ?? undefined]))
+
+/**
+ * For the router's navigation start. Not for the first page: the app is being built then anyway, and inside
+ * an app shell the request must wait until the platform it names is known.
+ */
+export function askAhead(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+  if (from.matched.length === 0) return
+  const request = AHEAD[String(to.name ?? '')]?.(firstValues(to.query))
+  if (request) postAhead(request)
+}
