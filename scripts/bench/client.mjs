@@ -135,8 +135,10 @@ function linkLimit(fetches, documentHtml) {
  */
 async function openHome(context, base, { throttled, cold }) {
   const page = await context.newPage()
+  // What the first screen asks for: the next pages' code, fetched ahead once it is quiet, is not part of it.
   const requests = []
-  page.on('request', (r) => requests.push(r.url()))
+  let firstScreen = true
+  page.on('request', (r) => firstScreen && requests.push(r.url()))
   if (throttled) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -149,6 +151,7 @@ async function openHome(context, base, { throttled, cold }) {
   await page.goto(base + '#/tab/index')
   await groupsShown
   await page.waitForLoadState('networkidle')
+  firstScreen = false
   const figures = await page.evaluate(() => window.__bench)
   const fetches = await page.evaluate(firstScreenFetches)
   await page.close()
