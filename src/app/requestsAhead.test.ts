@@ -29,6 +29,17 @@ describe('a page request sent as its navigation starts', () => {
   })
 
   it.each([
+    ['the categories tab', 'tab.class', 'getGoodsCategoryList'],
+    ['the cart tab', 'tab.shopcar', 'cart'],
+  ] as const)('is %s\'s own request too', async (_, name, operation) => {
+    const { askAhead, fetchMock } = await freshApp()
+    const { tabService } = await import('../services/tabService')
+    askAhead(route(name), shown)
+    await tabService[operation]()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['a goods page without its id', route('goodsDetail'), shown],
     ['the first page of the app', route('goodsDetail', { id: '7' }), route('', {}, [])],
     ['a page that asks nothing on entry', route('mail'), shown],

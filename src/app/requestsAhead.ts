@@ -9,6 +9,8 @@ type Query = Record<string, string | undefined>
 /** Each page's entry request, built as its page builds it; none where the page would send none. */
 const AHEAD: Record<string, (query: Query) => RequestDescription | null> = {
   goodsDetail: ({ id }) => (id ? { url: systemConfig.goodsDetail, params: { id } } : null),
+  'tab.class': () => ({ url: systemConfig.goodsClass }),
+  'tab.shopcar': () => ({ url: systemConfig.cart }),
 }
 
 const firstValues = (query: RouteLocationNormalized['query']): Query =>
