@@ -65,7 +65,9 @@ test('a sold-out specification disables the button; buying now opens the order p
 })
 
 for (const [label, address] of [['首页', '#/tab/index'], ['购物车', '#/tab/shopcar']] as const) {
-  test(`the footer's ${label} opens its tab in place, without growing the browser history`, async ({ page }) => {
+  test(`the footer's ${label} opens its tab in place, without growing the browser history`, async ({ page, request }) => {
+    // a member: a guest's cart would move on to the login page
+    await logIn(page, await registerAndLogin(request))
     await openApp(page, '#/goodsDetail?id=1')
     await expect(page.locator('.gd-name')).toContainText('西湖龙井')
     // the first touch stacks the entry that catches the browser's back; count from after it
