@@ -1,27 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
+import { askAhead } from './requestsAhead'
+import { goodsService } from '../services/goodsService'
+import { tabService } from '../services/tabService'
 
 const route = (name: string, query: Record<string, string> = {}, matched = [{}]) => ({ name, query, matched }) as unknown as RouteLocationNormalized
 const shown = route('goodsList', { cid: '1' })
 
-/** A fresh app whose shop answers every request with `{ id }` of its body. */
-async function freshApp() {
-  vi.resetModules()
+/** A shop that answers every request with the `id` of its body. */
+function shop() {
   const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
     const id = new URLSearchParams(String(init.body)).get('id')
     return new Response(JSON.stringify({ code: 0, message: 'success', data: { goods_id: id } }))
   })
   vi.stubGlobal('fetch', fetchMock)
-  const { askAhead } = await import('./requestsAhead')
-  const { goodsService } = await import('../services/goodsService')
-  return { askAhead, goodsService, fetchMock }
+  return fetchMock
 }
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('a page request sent as its navigation starts', () => {
   it('is the goods page\'s own request: the page is handed its answer, and the shop is asked once', async () => {
-    const { askAhead, goodsService, fetchMock } = await freshApp()
+    const fetchMock = shop()
     askAhead(route('goodsDetail', { id: '7' }), shown)
     expect(fetchMock).toHaveBeenCalledTimes(1)
     expect(await goodsService.getGoodsDetail({ id: '7' })).toEqual({ goods_id: '7' })
@@ -32,8 +32,7 @@ describe('a page request sent as its navigation starts', () => {
     ['the categories tab', 'tab.class', 'getGoodsCategoryList'],
     ['the cart tab', 'tab.shopcar', 'cart'],
   ] as const)('is %s\'s own request too', async (_, name, operation) => {
-    const { askAhead, fetchMock } = await freshApp()
-    const { tabService } = await import('../services/tabService')
+    const fetchMock = shop()
     askAhead(route(name), shown)
     await tabService[operation]()
     expect(fetchMock).toHaveBeenCalledTimes(1)
@@ -44,14 +43,14 @@ describe('a page request sent as its navigation starts', () => {
     ['the first page of the app', route('goodsDetail', { id: '7' }), route('', {}, [])],
     ['a page that asks nothing on entry', route('mail'), shown],
   ])('is not sent for %s', async (_, to, from) => {
-    const { askAhead, fetchMock } = await freshApp()
+    const fetchMock = shop()
     askAhead(to, from)
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('is not handed to a request for another goods', async () => {
-    const { askAhead, goodsService, fetchMock } = await freshApp()
-    askAhead(route('goodsDetail', { id: '7' }), shown)
+    const fetchMock = shop()
+    askAhead(route('goodsDetail', { id: '5' }), shown)
     expect(await goodsService.getGoodsDetail({ id: '8' })).toEqual({ goods_id: '8' })
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
