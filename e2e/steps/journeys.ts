@@ -35,7 +35,7 @@ async function logInHere(s: Steps, account: string, password: string): Promise<v
 
 /** From a goods page: one SKU into the cart through the popup. */
 async function addToCart(s: Steps, size: string, pack: string): Promise<void> {
-  await s.tap({ css: '.gd-footer .van-action-bar-button', text: '加入购物车' })
+  await s.tap({ css: '.gd-footer .gd-buy', text: '加入购物车' })
   await s.tap(button(size, '.sku-pop'))
   await s.tap(button(pack, '.sku-pop'))
   await s.tap({ css: '.sku-foot button' })
@@ -66,7 +66,7 @@ export const purchase: Journey = {
     await addToCart(s, '50g', '袋装')
     await s.see(toast('加入购物车成功'))
 
-    await s.tap({ css: '.gd-footer .van-action-bar-icon', text: '购物车', exact: true })
+    await s.tap({ css: '.gd-footer .gd-footer-icon', text: '购物车', exact: true })
     await s.at(/^#\/tab\/shopcar$/)
     await s.tap({ css: `[role=checkbox][aria-label="选择 ${GOODS} 50g 袋装"]` })
     await s.screenshot(files.shot('cart'))
@@ -242,7 +242,7 @@ export const otherOrigin: Journey = {
     await browseToGoods(s)
     await addToCart(s, '100g', '罐装')
     await s.see(toast('加入购物车成功'))
-    await s.tap({ css: '.gd-footer .van-action-bar-icon', text: '购物车', exact: true })
+    await s.tap({ css: '.gd-footer .gd-footer-icon', text: '购物车', exact: true })
     await s.see({ css: '.shopcar__row', text: '规格:100g 罐装' })
     await s.expectPage('the client stayed on its own origin', () => location.origin, allowedClientOrigin)
   },
