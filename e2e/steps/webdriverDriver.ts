@@ -68,6 +68,11 @@ export async function openSession(port: number, width: number, height: number): 
   await browser.setWindowSize(width, height)
   const [w, h] = await browser.execute(() => [window.innerWidth, window.innerHeight])
   if (w !== width || h !== height) await browser.setWindowSize(2 * width - w, 2 * height - h)
+  const page = await browser.execute(() => [window.innerWidth, window.innerHeight])
+  if (page[0] !== width || page[1] !== height) {
+    await browser.deleteSession()
+    throw new Error(`the WebKit page is ${page.join('×')}, not ${width}×${height}: is the toolbar's style sheet read?`)
+  }
   return browser
 }
 
