@@ -51,6 +51,8 @@ test('a sold-out specification disables the button; buying now opens the order p
   const inStock = list.find((s) => s.sku_name === '100g')
   expect(soldOut && inStock, 'the seed has goods 9 with a sold-out 250g').toBeTruthy()
 
+  // a member: a guest's order page would move on to the login page, the sooner as its code is fetched ahead
+  await logIn(page, await registerAndLogin(request))
   await openApp(page, '#/goodsDetail?id=9')
   await page.locator('.gd-footer').getByText('立即购买').click()
   await popup(page).getByRole('button', { name: soldOut!.sku_name }).click()
