@@ -1,5 +1,6 @@
 // The app keeps itself current: a hot update of the page bundle, then on Android the offer of a newer
 // app package, its pausable download and the hand-off to the package installer.
+import type { AndroidRelease, VersionAnswer } from '../../../shared/shapes/index.ts'
 import { setApkDownloading } from '../appState'
 import { get } from '../../net/http'
 import { msgToast, popup } from '../../net/prompt'
@@ -14,18 +15,6 @@ export const DELAY_KEY = 'delayUpdateTime'
 const VERSION_FAILED = '无法获取版本信息...'
 /** Progress is shown again once it has grown by more than this many hundredths of a percent. */
 const PROGRESS_STEP = 17
-
-export interface AndroidRelease {
-  newVersion: string
-  url: string
-  updateInfo: string
-  isNecessary: boolean
-}
-
-interface VersionAnswer {
-  success?: boolean
-  android?: AndroidRelease
-}
 
 /** One package update: its progress popup, the last progress shown and its transfers, one at a time. */
 interface DownloadObject {
