@@ -47,6 +47,59 @@ export function skusOf(item: GoodsSeed): SkuSeed[] {
   }
 }
 
+interface GoodsRow {
+  category_id: number
+  brand_id: number | null
+  name: string
+  introduction: string
+  description: string
+  price: number
+  promotion_price: number
+  cost_price: number
+  point_exchange_type: number
+  point_exchange: number
+  give_point: number
+  sales: number
+  is_new: number
+  sort: number
+  create_time: number
+}
+
+/** Prepared inserts of a goods (answering its id) and of its pictures, attributes and SKUs. */
+export function goodsRows(db: Database) {
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
+       point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
+     VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
+       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
+  )
+  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, ?)')
+  const insertAttribute = db.prepare(
+    'INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insertSku = db.prepare(
+    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+  return {
+    goods: (row: GoodsRow): number => Number(insertGoods.run(row).lastInsertRowid),
+    picture(goodsId: number, path: string, sort: number): void {
+      insertPicture.run(goodsId, path, sort)
+    },
+    attribute(goodsId: number, name: string, value: string, sort: number): void {
+      insertAttribute.run(goodsId, name, value, sort)
+    },
+    /** A SKU sold at its seed price, at `marketPrice` before the offer and half its price in cost, with its spec values. */
+    sku(goodsId: number, sku: SkuSeed, marketPrice: number, stock: number): void {
+      const skuId = Number(
+        insertSku.run(goodsId, sku.name, marketPrice, sku.price, round2(sku.price * 0.5), stock, specKey(sku.values)).lastInsertRowid,
+      )
+      for (const v of sku.values) insertSkuValue.run(skuId, v.valueId)
+    },
+  }
+}
+
 function description(item: GoodsSeed, picture: string): string {
   return [
     `<p><strong>${item.name}</strong>：${item.introduction}。</p>`,
@@ -78,21 +131,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
     s.values.forEach((v, j) => insertValue.run(v.id, s.id, v.name, j))
   })
 
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
-       point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
-     VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
-       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
-  )
-  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, ?)')
-  const insertAttribute = db.prepare(
-    'INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)',
-  )
-  const insertSku = db.prepare(
-    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+  const rows = goodsRows(db)
   const goodsIds: number[] = []
 
   goods.forEach((item, index) => {
@@ -108,27 +147,25 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
     const skus = skusOf(item)
     const pointsOnly = item.points?.type === 1
     const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
-    const id = Number(
-      insertGoods.run({
-        category_id: categoryIds[item.category],
-        brand_id: brandIds[item.category][item.brand],
-        name: item.name,
-        introduction: item.introduction,
-        description: description(item, pics[0]),
-        price: Math.min(...skus.map((s) => marketPrice(s.price))),
-        promotion_price: Math.min(...skus.map((s) => s.price)),
-        cost_price: round2(item.price * 0.5),
-        point_exchange_type: item.points?.type ?? 0,
-        point_exchange: item.points?.cost ?? 0,
-        give_point: pointsOnly ? 0 : Math.floor(item.price / 10),
-        sales: rnd.int(12, 4800),
-        is_new: item.isNew ? 1 : 0,
-        sort: index,
-        create_time: now - (goods.length - index) * day,
-      }).lastInsertRowid,
-    )
+    const id = rows.goods({
+      category_id: categoryIds[item.category],
+      brand_id: brandIds[item.category][item.brand],
+      name: item.name,
+      introduction: item.introduction,
+      description: description(item, pics[0]),
+      price: Math.min(...skus.map((s) => marketPrice(s.price))),
+      promotion_price: Math.min(...skus.map((s) => s.price)),
+      cost_price: round2(item.price * 0.5),
+      point_exchange_type: item.points?.type ?? 0,
+      point_exchange: item.points?.cost ?? 0,
+      give_point: pointsOnly ? 0 : Math.floor(item.price / 10),
+      sales: rnd.int(12, 4800),
+      is_new: item.isNew ? 1 : 0,
+      sort: index,
+      create_time: now - (goods.length - index) * day,
+    })
     goodsIds.push(id)
-    pics.forEach((p, i) => insertPicture.run(id, p, i))
+    pics.forEach((p, i) => rows.picture(id, p, i))
     const attributes: [string, string][] = [
       ['产地', item.origin],
       ['品类', category.name],
@@ -136,15 +173,11 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
       ['保质期', item.category === 6 ? '长期' : item.category >= 3 && item.category <= 4 ? '可长期存放' : '18个月'],
       ['储存方法', item.category === 6 ? '避免磕碰，洗净晾干' : '密封、避光、防潮、防异味'],
     ]
-    attributes.forEach(([name, value], i) => insertAttribute.run(id, name, value, i))
+    attributes.forEach(([name, value], i) => rows.attribute(id, name, value, i))
     skus.forEach((sku, i) => {
       // A sold-out size and a last unit make the stock rules visible in the demo.
       const stock = number === 9 && i === 2 ? 0 : number === 19 ? 1 : rnd.int(20, 300)
-      const skuId = Number(
-        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, round2(sku.price * 0.5), stock, specKey(sku.values))
-          .lastInsertRowid,
-      )
-      sku.values.forEach((v) => insertSkuValue.run(skuId, v.valueId))
+      rows.sku(id, sku, marketPrice(sku.price), stock)
     })
   })
 

@@ -7,10 +7,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
 import { round2 } from '../catalogue/pricing.ts'
-import { specKey } from '../catalogue/specKey.ts'
 import { expressCompanies, orderNumber, orderStatus } from '../shop/orders.ts'
 import { seedDemo } from './index.ts'
-import { skusOf } from './catalogue.ts'
+import { goodsRows, skusOf } from './catalogue.ts'
 import { seededRandom } from './random.ts'
 import type { SpecKind } from './teaCatalogue.ts'
 
@@ -119,19 +118,7 @@ function addGoods(db: Database, from: number, to: number, now: number): void {
   const shelves = categories(db)
   if (shelves.length === 0) throw new Error('The shop has no categories to put goods in.')
   const firstSort = ((db.prepare('SELECT max(sort) FROM goods').pluck().get() as number | null) ?? -1) + 1
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
-       point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
-     VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
-       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
-  )
-  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, 0)')
-  const insertAttribute = db.prepare('INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)')
-  const insertSku = db.prepare(
-    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+  const rows = goodsRows(db)
 
   const addOne = (number: number) => {
     const rnd = seededRandom(number * 2654435761)
@@ -145,35 +132,27 @@ function addGoods(db: Database, from: number, to: number, now: number): void {
     const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
     const cheapest = Math.min(...skus.map((s) => s.price))
     const introduction = `${shelf.name}，${rnd.pick(places)}原料，${rnd.pick(grades)}品质`
-    const id = Number(
-      insertGoods.run({
-        category_id: shelf.id,
-        brand_id: shelf.brands.length ? rnd.pick(shelf.brands) : null,
-        name,
-        introduction,
-        description: `<p><strong>${name}</strong>：${introduction}。</p><p>收到后请密封避光、常温干燥保存。</p>`,
-        price: Math.min(...skus.map((s) => marketPrice(s.price))),
-        promotion_price: cheapest,
-        cost_price: round2(cheapest * 0.5),
-        point_exchange_type: pointsOnly ? 1 : points <= 3 ? 3 : 0,
-        point_exchange: pointsOnly || points <= 3 ? Math.ceil(cheapest) * 10 : 0,
-        give_point: pointsOnly ? 0 : Math.floor(cheapest / 10),
-        sales: rnd.int(0, 5000),
-        is_new: rnd.int(1, 20) === 1 ? 1 : 0,
-        sort: firstSort + number - from - 1,
-        create_time: now - rnd.int(1, 720) * day,
-      }).lastInsertRowid,
-    )
-    if (shelf.cover) insertPicture.run(id, shelf.cover)
-    insertAttribute.run(id, '品类', shelf.name, 0)
-    insertAttribute.run(id, '储存方法', '密封、避光、防潮、防异味', 1)
-    for (const sku of skus) {
-      const skuId = Number(
-        insertSku.run(id, sku.name, marketPrice(sku.price), sku.price, round2(sku.price * 0.5), rnd.int(0, 500), specKey(sku.values))
-          .lastInsertRowid,
-      )
-      for (const v of sku.values) insertSkuValue.run(skuId, v.valueId)
-    }
+    const id = rows.goods({
+      category_id: shelf.id,
+      brand_id: shelf.brands.length ? rnd.pick(shelf.brands) : null,
+      name,
+      introduction,
+      description: `<p><strong>${name}</strong>：${introduction}。</p><p>收到后请密封避光、常温干燥保存。</p>`,
+      price: Math.min(...skus.map((s) => marketPrice(s.price))),
+      promotion_price: cheapest,
+      cost_price: round2(cheapest * 0.5),
+      point_exchange_type: pointsOnly ? 1 : points <= 3 ? 3 : 0,
+      point_exchange: pointsOnly || points <= 3 ? Math.ceil(cheapest) * 10 : 0,
+      give_point: pointsOnly ? 0 : Math.floor(cheapest / 10),
+      sales: rnd.int(0, 5000),
+      is_new: rnd.int(1, 20) === 1 ? 1 : 0,
+      sort: firstSort + number - from - 1,
+      create_time: now - rnd.int(1, 720) * day,
+    })
+    if (shelf.cover) rows.picture(id, shelf.cover, 0)
+    rows.attribute(id, '品类', shelf.name, 0)
+    rows.attribute(id, '储存方法', '密封、避光、防潮、防异味', 1)
+    for (const sku of skus) rows.sku(id, sku, marketPrice(sku.price), rnd.int(0, 500))
   }
   for (let start = from + 1; start <= to; start += batch) {
     const end = Math.min(to, start + batch - 1)
