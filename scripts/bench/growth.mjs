@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { LIFTED_LIMITS, form, headers, post, startServer } from './lib/serve.mjs'
 
 const connections = 50
 const duration = Number(process.env.BENCH_SECONDS || 5)
@@ -19,54 +20,19 @@ const shops = [
 const account = process.env.SHOP_DEMO_ACCOUNT || 'veltano'
 const password = process.env.SHOP_DEMO_PASSWORD || 'veltano123'
 const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
-const form = (fields) => new URLSearchParams(fields).toString()
-const headers = (token) => ({ 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) })
-const shopEnv = (dataDir) => ({
-  ...process.env,
-  SHOP_DATA_DIR: dataDir,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  // Every limit lifted: what is measured is the work of an answer, not the fairness limits.
-  SHOP_ATTEMPTS_PER_ADDRESS: '1000000',
-  SHOP_ATTEMPTS_PER_ACCOUNT: '1000000',
-  SHOP_REQUESTS_PER_ADDRESS: '100000000',
-  SHOP_CONNECTIONS_PER_ADDRESS: '100000',
-})
+const shopSettings = (dataDir) => ({ SHOP_DATA_DIR: dataDir, PORT: '0', ...LIFTED_LIMITS })
 
 /** Runs a shop command to its end and returns what it printed. */
 function shopCommand(dataDir, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      env: shopEnv(dataDir),
+      env: { ...process.env, HOST: '127.0.0.1', ...shopSettings(dataDir) },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
     child.stdout.on('data', (chunk) => (out += chunk))
     child.on('close', (code) => (code === 0 || args[0] === 'plans' ? resolve({ out, code }) : reject(new Error(`shop ${args[0]} exited with ${code}`))))
   })
-}
-
-function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env: shopEnv(dataDir), stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    // The request log keeps flowing; it is read and dropped so the server never blocks on it.
-    child.stdout.on('data', (chunk) => {
-      if (out === null) return
-      out += chunk
-      const match = /Veltano shop server: (http:\/\/[\d.:]+)/.exec(out)
-      if (match) {
-        out = null
-        resolve({ child, base: match[1] })
-      }
-    })
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-}
-
-async function post(base, path, fields, token) {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: headers(token), body: form(fields) })
-  return res.json()
 }
 
 /** SKUs of priced goods around the middle of the catalogue with stock for many orders, read as a shopper would. */
@@ -95,7 +61,7 @@ try {
     for (const line of plans.out.split('\n')) if (/^\S|^ {2}!!/.test(line) && !line.startsWith('{')) console.log(`  ${line}`)
   }
   for (const shop of shops) {
-    const server = await startServer(shop.dir)
+    const server = await startServer(shopSettings(shop.dir))
     servers.push(server.child)
     shop.base = server.base
     shop.token = (await post(shop.base, 'login/Login', { username: account, password })).data?.token

@@ -6,12 +6,12 @@
 // address idle and during a 300-connection flood of refused logins from one address; a new client while one host
 // holds 1 000 idle connections; logins past the per-account limit in other spellings; look-alike registrations.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { request } from 'node:http'
 import { connect } from 'node:net'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { LIFTED_LIMITS, form, headers, post, startServer as startShopServer } from './lib/serve.mjs'
 
 const connections = 50
 const duration = Number(process.env.BENCH_SECONDS || 5)
@@ -19,47 +19,12 @@ const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
 // One above BENCH_PORT, as the first-screen benchmark takes BENCH_PORT itself; a free one otherwise.
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 0
 
-/** Every limit lifted, for throughput; `shipped` keeps the shipped limits. */
-const lifted = {
-  SHOP_ATTEMPTS_PER_ADDRESS: '1000000',
-  SHOP_ATTEMPTS_PER_ACCOUNT: '1000000',
-  SHOP_REQUESTS_PER_ADDRESS: '100000000',
-  SHOP_CONNECTIONS_PER_ADDRESS: '100000',
-}
-
-function startServer(limits = lifted, dir = dataDir, at = port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, SHOP_DATA_DIR: dir, PORT: String(at), HOST: '127.0.0.1', ...limits },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    // The request log keeps flowing; it is read and dropped so the server never blocks on it.
-    child.stdout.on('data', (chunk) => {
-      if (out === null) return
-      out += chunk
-      const match = /Veltano shop server: (http:\/\/[\d.:]+)/.exec(out)
-      if (match) {
-        out = null
-        resolve({ child, base: match[1] })
-      }
-    })
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
+function startServer(limits = LIFTED_LIMITS, dir = dataDir, at = port) {
+  return startShopServer({ SHOP_DATA_DIR: dir, PORT: String(at), ...limits })
 }
 
 const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
 const sizeOf = (file) => (existsSync(file) ? statSync(file).size : 0)
-const form = (fields) => new URLSearchParams(fields).toString()
-
-async function post(base, path, fields, token) {
-  const res = await fetch(`${base}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) },
-    body: form(fields),
-  })
-  return res.json()
-}
 
 const { child, base } = await startServer()
 try {
@@ -88,10 +53,7 @@ try {
         method: 'POST',
         connections,
         duration: seconds,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(withToken && token ? { authorization: token } : {}),
-        },
+        headers: headers(withToken ? token : undefined),
         body: form(fields),
       })
     // The first requests of an endpoint compile its code; the figures are of the warmed-up server.
