@@ -82,7 +82,7 @@ export function judge(reply: Reply, shape: TSchema): { data?: unknown; mismatch?
   return { data: body.data ?? null, ...(mismatch ? { mismatch } : {}) }
 }
 
-export function formatMismatch(m: Mismatch): string {
+function formatMismatch(m: Mismatch): string {
   return `${m.path}: expected ${m.expected}, got ${m.got}`
 }
 

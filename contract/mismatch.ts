@@ -28,14 +28,14 @@ const typeWords: Record<string, string> = {
   array: 'list',
 }
 
-export function describeShape(schema: Schema): string {
+function describeShape(schema: Schema): string {
   if (schema.anyOf) return [...new Set(schema.anyOf.map(describeShape))].join(' or ')
   if (schema.const !== undefined) return JSON.stringify(schema.const)
   if (schema.type) return typeWords[schema.type] ?? schema.type
   return 'anything'
 }
 
-export function describeValue(value: unknown): string {
+function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing'
   if (Array.isArray(value)) return value.length ? `a list of ${value.length}` : 'an empty list'
   if (value !== null && typeof value === 'object') return 'a record'

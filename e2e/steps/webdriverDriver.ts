@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import { remote } from 'webdriverio'
 import type { Primitives } from './steps'
 
-export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver'
-export const MINI_BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver'
+const MINI_BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 
 type Browser = Awaited<ReturnType<typeof remote>>
 

@@ -21,7 +21,7 @@ const watched = ['goods', 'orders']
 const readers = new Set(['get', 'all', 'iterate'])
 
 /** Runs `work` and returns each distinct reading statement it ran, with the arguments of its first run. */
-export async function recordReads(db: Database, work: () => Promise<void>): Promise<{ sql: string; args: unknown[] }[]> {
+async function recordReads(db: Database, work: () => Promise<void>): Promise<{ sql: string; args: unknown[] }[]> {
   const seen = new Map<string, unknown[]>()
   const prepare = db.prepare
   const watch = (sql: string, statement: Statement): Statement => {

@@ -27,7 +27,7 @@ export interface Refusals {
 }
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one host. */
-export function clientAddress(socket: Socket): string {
+function clientAddress(socket: Socket): string {
   const address = socket.remoteAddress ?? ''
   return address.startsWith('::ffff:') ? address.slice(7) : address
 }

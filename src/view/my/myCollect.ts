@@ -7,7 +7,7 @@ import { userService, type Favourite } from '../../services/userService'
 
 const PAGE_SIZE = 10
 
-export const collectTabs = [
+const collectTabs = [
   { type: 0, label: '全部' },
   { type: 1, label: '本周' },
   { type: 2, label: '本月' },

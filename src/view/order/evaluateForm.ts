@@ -5,9 +5,9 @@ import { orderService, type ReviewGoods, type ReviewInit, type ReviewSending } f
 import type { FirstAnswer } from '../../widgets/firstAnswer'
 import { newestAnswer } from '../../widgets/newestAnswer'
 
-export const MAX_PICTURES = 5
+const MAX_PICTURES = 5
 /** Larger pictures are re-encoded before they go up. */
-export const SHRINK_ABOVE_BYTES = 2_000_000
+const SHRINK_ABOVE_BYTES = 2_000_000
 const SHRINK_QUALITY = 0.9
 const UPLOAD_FOLDER = 'upload/comment/'
 /** The app frame is never wider than this, whatever the screen. */
@@ -80,7 +80,7 @@ export async function addPicture(entry: ReviewEntry): Promise<void> {
 }
 
 /** Only the entry's list changes; the picture stays on the server. */
-export function removePicture(entry: ReviewEntry, index: number): void {
+function removePicture(entry: ReviewEntry, index: number): void {
   entry.imgs.splice(index, 1)
 }
 

@@ -8,7 +8,7 @@ import { formatDate } from '../../widgets/format'
 import { orderService, type OrderSummary } from '../../services/orderService'
 import type { Id } from '../../services/ask'
 
-export const orderTabs = [
+const orderTabs = [
   { value: 'all', label: '全部' },
   { value: '1', label: '待发货' },
   { value: '2', label: '待收货' },

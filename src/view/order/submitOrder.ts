@@ -20,7 +20,7 @@ const CASH_ON_DELIVERY = 4
 const NO_ADDRESS = 1011
 
 /** The settlement request of the route's kind of order. */
-export function settlementParams(route: Record<string, string>): Record<string, string | undefined> {
+function settlementParams(route: Record<string, string>): Record<string, string | undefined> {
   switch (route.tag) {
     case '1':
       return { order_tag: 'buy_now', order_goods_type: route.goods_type, order_sku_list: route.sku }
