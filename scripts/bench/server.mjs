@@ -12,6 +12,7 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { LIFTED_LIMITS, form, headers, post, startServer as startShopServer } from './lib/serve.mjs'
+import { ensureBuilt, summary } from './lib/shop.mjs'
 
 const connections = 50
 const duration = Number(process.env.BENCH_SECONDS || 5)
@@ -23,9 +24,10 @@ function startServer(limits = LIFTED_LIMITS, dir = dataDir, at = port) {
   return startShopServer({ SHOP_DATA_DIR: dir, PORT: String(at), ...limits })
 }
 
-const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
 const sizeOf = (file) => (existsSync(file) ? statSync(file).size : 0)
 
+// The start page it measures is the build's; without one every GET / would be a 404.
+ensureBuilt()
 const { child, base } = await startServer()
 try {
   const login = await post(base, 'login/Login', {
