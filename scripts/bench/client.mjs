@@ -4,76 +4,20 @@
 // link's limit for the same bytes: one round trip for the document, one per wave of parallel file requests,
 // one for the shop's answer, one for the first picture, plus all those bytes over the bandwidth. Then the
 // same first screen on a second visit, with the browser's cache and the app cache a first visit left.
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { createRequire } from 'node:module'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-
-const root = new URL('../../', import.meta.url).pathname
-const dist = join(root, 'dist')
-const require = createRequire(join(root, 'package.json'))
-const { chromium } = require('@playwright/test')
+import { CPU_SLOWDOWN, NETWORK, VIEWPORT, dist, ensureBuilt, kb, launchChromium, linkMs, median, startShop, summary } from './lib/shop.mjs'
 
 const RUNS = 5
-const VIEWPORT = { width: 375, height: 667 }
-// Slow 4G: ~150 ms round trip, 1.6 Mbps down, 750 kbps up; a phone's CPU at a quarter of this one's.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CPU_SLOWDOWN = 4
 const ENTRY_BUDGET_KB = 80
 const GROUPS_SHOWN = '.home__group .home__goods'
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const GOAL_RATIO = 1.2
 const REPEAT_GOAL_RATIO = 0.5
-const summary = (label, value, goal) => console.log(`SUMMARY\t${label}\t${value}\t${goal}`)
-
-const kb = (n) => (n / 1024).toFixed(1)
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 function sizes(file) {
   const body = readFileSync(join(dist, file))
   return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body).length }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startShop() {
-  // BENCH_PORT picks the port (the throughput benchmark takes the one above it); a free one otherwise.
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltano-bench-'))
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, SHOP_DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SHOP_DIST_DIR: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}/`
-  for (let i = 0; i < 150; i += 1) {
-    if (server.exitCode !== null) throw new Error('the reference server stopped at start')
-    try {
-      if ((await fetch(base)).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return {
-    base,
-    stop() {
-      server.kill()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
 }
 
 /**
@@ -125,7 +69,7 @@ function linkLimit(fetches, documentHtml) {
   const picture = fetches.firstPicture ? [fetches.firstPicture] : []
   const bytes = [fetches.document, ...code, ...api, ...picture].reduce((sum, r) => sum + r.bytes, 0)
   const roundTrips = 1 + waves + (api.length ? 1 : 0) + picture.length
-  const ms = roundTrips * NETWORK.latency + (bytes / NETWORK.downloadThroughput) * 1000
+  const ms = linkMs(roundTrips, bytes)
   return { ms, roundTrips, waves, bytes, files: code.length }
 }
 
@@ -185,13 +129,6 @@ async function revisitHome(browser, base) {
   return visit
 }
 
-function ensureBuilt() {
-  if (existsSync(join(dist, 'index.html'))) return
-  console.log('dist/ missing: building')
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('the build failed')
-}
-
 function printSizes(homeFiles) {
   const all = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
   const home = all.filter((f) => homeFiles.has(f))
@@ -213,7 +150,7 @@ function printSizes(homeFiles) {
 
 ensureBuilt()
 const shop = await startShop()
-const browser = await chromium.launch({ executablePath: existsSync(chromiumPath) ? chromiumPath : undefined })
+const browser = await launchChromium()
 try {
   const first = await visitHome(browser, shop.base, false)
   const own = first.requests.map((u) => new URL(u)).filter((u) => u.origin === new URL(shop.base).origin)
