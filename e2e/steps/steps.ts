@@ -79,7 +79,11 @@ export class Steps {
   }
 
   /** Taps the element once it is shown and can take the tap (a page sliding in may still cover it). */
-  async tap(t: Target): Promise<void> {
+  tap(t: Target): Promise<void> {
+    return this.tapWith(t, () => this.p.click('target'))
+  }
+
+  private async tapWith(t: Target, tapIt: () => Promise<void>): Promise<void> {
     try {
       await until(`could not tap ${described(t)}`, async () => {
         // A page or popup sliding in moves its elements: tap only once nothing slides, on one that stays put.
@@ -88,7 +92,7 @@ export class Steps {
         if (before === null) return undefined
         await pause(80)
         if ((await this.find(t)) !== before) return undefined
-        await this.p.click('target')
+        await tapIt()
         return true
       })
     } catch (error) {
@@ -103,9 +107,8 @@ export class Steps {
   }
 
   /** Taps `t`, which opens the picture chooser, and picks the file at `path`. */
-  async pickPicture(t: Target, path: string): Promise<void> {
-    await this.see(t)
-    await this.p.clickAndChoose('target', path)
+  pickPicture(t: Target, path: string): Promise<void> {
+    return this.tapWith(t, () => this.p.clickAndChoose('target', path))
   }
 
   /** Waits until the page address ("#/…") matches. */
