@@ -21,6 +21,7 @@ import { mountStartFiles } from './http/startFiles.ts'
 import { addSecurityHeaders } from './http/securityHeaders.ts'
 import { accountAttempts, reportRefusals, requestFairness } from './http/limits.ts'
 import { mountApi } from './http/dispatch.ts'
+import { countTry, dropEndedTries } from './account/tries.ts'
 import { OneLinePerRequest, requestLogger } from './http/requestLog.ts'
 import './routes/index.ts'
 
@@ -74,7 +75,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 },
   })
 
-  const countAttempt = await accountAttempts(app, settings, fairness)
+  const countAttempt = accountAttempts(app, settings, fairness, {
+    countTry: (subject, windowMs) => countTry(db, subject, windowMs),
+    dropEndedTries: () => dropEndedTries(db),
+  })
   await mountApi(app, { repos, settings, countAttempt })
 
   app.setErrorHandler(answerError)

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 export interface AppRelease {
   newVersion: string
@@ -107,7 +107,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     dbFile: resolve(dataDir, env.SHOP_DB_FILE || 'shop.sqlite'),
     distDir: resolve(env.SHOP_DIST_DIR || './dist'),
-    uploadDir: resolve(dataDir, 'upload'),
+    // Several instances of one shop share one picture folder (a network file system), named here.
+    uploadDir: resolve(env.SHOP_UPLOAD_DIR || join(dataDir, 'upload')),
     uploadMaxBytes: num(env, 'SHOP_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     tokenTtlSeconds: num(env, 'SHOP_TOKEN_TTL_DAYS', 30) * 86400,
     demoAccount: env.SHOP_DEMO_ACCOUNT || 'veltano',

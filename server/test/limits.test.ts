@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { build, type TestApp } from './helpers.ts'
+import { countTry, dropEndedTries } from '../src/account/tries.ts'
 
 async function attempt(shop: TestApp, path: string, username: string, remoteAddress: string) {
   const res = await shop.inject({
@@ -17,6 +18,20 @@ async function attempt(shop: TestApp, path: string, username: string, remoteAddr
 const tooMany = { code: 999, message: '尝试次数过多, 请稍后再试' }
 
 describe('login and registration attempts', () => {
+  it('are counted per subject in a window that starts again with the first try after it ends', async () => {
+    const shop = await build()
+    try {
+      const at = (ms: number, subject = 'address 10.9.0.1') => countTry(shop.db, subject, 60_000, ms)
+      expect([at(1000), at(30_000), at(60_999)]).toEqual([1, 2, 3].map((tries) => ({ tries, endsAt: 61_000 })))
+      expect(at(5000, 'account other')).toEqual({ tries: 1, endsAt: 65_000 })
+      expect(at(61_000)).toEqual({ tries: 1, endsAt: 121_000 })
+      dropEndedTries(shop.db, 65_000)
+      expect(shop.db.prepare('SELECT subject FROM try_windows').pluck().all()).toEqual(['address 10.9.0.1'])
+    } finally {
+      await shop.close()
+    }
+  })
+
   it('are limited per address, across names and both endpoints, leaving other addresses and endpoints alone', async () => {
     const shop = await build({ SHOP_ATTEMPTS_PER_ADDRESS: '4', SHOP_ATTEMPTS_PER_ACCOUNT: '100' })
     try {

@@ -1,9 +1,9 @@
 // The limits on what one client may ask: its share of connections and requests (fairness.ts), and its
-// login and registration tries per address and per account name (@fastify/rate-limit).
+// login and registration tries per address and per account name (counted in the database).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
 import type { Settings } from '../settings.ts'
 import { lookupKey } from '../account/names.ts'
+import type { TryCount } from '../account/tries.ts'
 import { codes } from './codes.ts'
 import { Refusal, triesAccount } from './endpoint.ts'
 import { Fairness, tooMany } from './fairness.ts'
@@ -37,24 +37,31 @@ export function reportRefusals(app: FastifyInstance, fairness: Fairness): void {
 
 export type CountAttempt = (req: FastifyRequest, body: Record<string, string>) => Promise<void>
 
-/** Login and registration tries: counted per address and per account name, refused beyond the limit. */
-export async function accountAttempts(app: FastifyInstance, settings: Settings, fairness: Fairness): Promise<CountAttempt> {
-  await app.register(rateLimit, { global: false })
-  const accountNames = new WeakMap<FastifyRequest, string>()
-  const minute = 60_000
-  const [perAddress, perAccount] = [
-    app.createRateLimit({ max: settings.attemptsPerAddress, timeWindow: minute, keyGenerator: (req) => `address ${req.ip}` }),
-    app.createRateLimit({ max: settings.attemptsPerAccount, timeWindow: minute, keyGenerator: (req) => `account ${accountNames.get(req)}` }),
-  ]
+/** The shop's shared count of tries (account/tries.ts), whichever store holds it. */
+export interface TryCounter {
+  countTry(subject: string, windowMs: number): TryCount | Promise<TryCount>
+  dropEndedTries(): unknown
+}
+
+const minute = 60_000
+
+/**
+ * Login and registration tries: counted per address and per account name in the shop's database, so that
+ * tries split between instances count together, and refused beyond the limit.
+ */
+export function accountAttempts(app: FastifyInstance, settings: Settings, fairness: Fairness, counter: TryCounter): CountAttempt {
+  const timer = setInterval(() => void Promise.resolve(counter.dropEndedTries()).catch((error) => app.log.warn(error)), minute)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
   return async (req, body) => {
-    accountNames.set(req, lookupKey(body.username ?? ''))
-    const fromAddress = await perAddress(req)
-    if (!fromAddress.isAllowed && fromAddress.isExceeded) {
-      // The address's further tries are refused before they reach the app, until its window ends.
-      fairness.holdTries(req.ip, Date.now() + fromAddress.ttl)
+    const fromAddress = await counter.countTry(`address ${req.ip}`, minute)
+    if (fromAddress.tries > settings.attemptsPerAddress) {
+      // The address's further tries are refused before they reach this instance's app until its window ends;
+      // another instance holds them from the first of them it counts.
+      fairness.holdTries(req.ip, fromAddress.endsAt)
       throw new Refusal(codes.shownReason, tooMany)
     }
-    const forAccount = await perAccount(req)
-    if (!forAccount.isAllowed && forAccount.isExceeded) throw new Refusal(codes.shownReason, tooMany)
+    const forAccount = await counter.countTry(`account ${lookupKey(body.username ?? '')}`, minute)
+    if (forAccount.tries > settings.attemptsPerAccount) throw new Refusal(codes.shownReason, tooMany)
   }
 }
