@@ -10,8 +10,8 @@
 //
 // The router's hooks call `navigationStarted` / `navigationCompleted` (wired in nav/router.ts); the
 // start-up adds the app's own answers through onNavigated / onPageEntered / onPageLeaving.
-import { defineComponent, getCurrentInstance, h, inject, nextTick, onActivated, onBeforeMount, onUnmounted, provide, reactive, ref, type Component, type InjectionKey } from 'vue'
-import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
+import { defineComponent, getCurrentInstance, h, inject, nextTick, onActivated, onBeforeMount, onDeactivated, onUnmounted, provide, reactive, type Component, type InjectionKey } from 'vue'
+import type { RouteLocationNormalized } from 'vue-router'
 import { appState, setCtrlGoBack, setCtrlList, setNavbarShown, type BackOperation } from '../app/appState'
 import SwipeArea from '../widgets/SwipeArea.vue'
 import { isTabRoute, pageAddress } from './routes'
@@ -134,15 +134,14 @@ export function pageComponent(name: string, componentName: string, load: () => P
       props: { pageKey: { type: String, required: true } },
       setup(props) {
         provide(PAGE_KEY, props.pageKey)
-        const root = ref<{ $el?: Element } | Element>()
-        const scrolls = keptScrolls(() => (root.value instanceof Element ? root.value : root.value?.$el))
-        onBeforeRouteLeave(scrolls.remember)
+        const scrolls = keptScrolls()
+        onDeactivated(scrolls.keep)
         onActivated(scrolls.restore)
         const swipes = name !== 'tab' && (!isTabRoute(name) || name === 'tab.shopcar')
         return () =>
           swipes
-            ? h(SwipeArea, { ref: root, class: 'page', onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
-            : h('div', { ref: root, class: 'page' }, h(inner))
+            ? h(SwipeArea, { class: 'page', onScrollCapture: scrolls.seen, onSwipe: (ev: Event) => pageSwipe(props.pageKey, ev) }, () => h(inner))
+            : h('div', { class: 'page', onScrollCapture: scrolls.seen }, h(inner))
       },
     })
   }
@@ -230,19 +229,27 @@ export function transitionEntered(): void {
 // ---- 4. Kept and 5. rebuilt.
 
 /**
- * A retained page comes back scrolled where it was: the positions are read while the page is still in
- * the document (a detached element forgets them) and put back once it is shown again.
+ * A retained page comes back scrolled where it was. A detached element forgets its position, so each one
+ * is noted as it scrolls (the page's scroll events pass its root on their way in): leaving a page then
+ * reads nothing, however large the page, and it is put back once the page is shown again.
  */
-function keptScrolls(element: () => Element | undefined) {
-  let kept: [Element, number][] = []
+function keptScrolls() {
+  const positions = new Map<Element, number>()
+  let kept = false
   return {
-    remember(): void {
-      const el = element()
-      kept = el ? [el, ...el.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => [e, e.scrollTop]) : []
+    seen(ev: Event): void {
+      const el = ev.target
+      if (!kept && el instanceof Element && el.isConnected) positions.set(el, el.scrollTop)
+    },
+    keep(): void {
+      kept = true
     },
     restore(): void {
-      for (const [e, top] of kept) e.scrollTop = top
-      kept = []
+      kept = false
+      for (const [el, top] of positions) {
+        if (el.isConnected) el.scrollTop = top
+        else positions.delete(el)
+      }
     },
   }
 }
