@@ -81,12 +81,24 @@ for (const [label, address] of [['首页', '#/tab/index'], ['购物车', '#/tab/
   })
 }
 
+test('the goods pictures turn by a sideways swipe and by themselves, the dot of the one shown marked', async ({ page }) => {
+  await openApp(page, '#/goodsDetail?id=1')
+  const dots = page.locator('.picture-slides__dot')
+  await expect(dots).toHaveCount(3)
+  await expect(dots.nth(0)).toHaveClass(/--active/)
+  await page.locator('.picture-slides__track').evaluate((el) => el.scrollTo({ left: el.clientWidth }))
+  await expect(dots.nth(1)).toHaveClass(/--active/)
+  await expect(page.locator('.picture-slides__slide').nth(1)).toBeInViewport({ ratio: 0.9 })
+  await expect(dots.nth(2)).toHaveClass(/--active/, { timeout: 6000 })
+  await expect(page.locator('.picture-slides__slide').nth(2)).toBeInViewport({ ratio: 0.9 })
+})
+
 test('on iOS one right swipe over the goods page goes back one page, and one over a later picture only turns the pictures', async ({ page }) => {
   await openApp(page, '#/tab/index?statename=goodsList&cid=1', 'shell=ios')
   await page.locator('.goods-list').getByText('西湖龙井 明前特级').click()
   await expect(page.locator('.gd-name')).toContainText('西湖龙井')
 
-  await swipeRight(page, '.van-swipe-item:nth-child(2)')
+  await swipeRight(page, '.picture-slides__slide:nth-child(2)')
   await expect(page).toHaveURL(/#\/goodsDetail\?id=1$/)
   await swipeRight(page, '.gd-name')
   await expect(page).toHaveURL(/#\/goodsList\?cid=1$/)

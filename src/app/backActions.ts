@@ -12,10 +12,13 @@ export function xgoBack(goBack: (backto?: string | number, noNeedToSave?: boolea
   }
 }
 
+/** The slides of the kit's slide box and of the goods pictures. */
+const SLIDE = '.van-swipe-item, .picture-slides__slide'
+
 /** A swipe that began over a later slide of a slide box belongs to the slide box. */
 function overLaterSlide(ev: Event | undefined): boolean {
   const target = ev?.target
-  const slide = target instanceof Element ? target.closest('.van-swipe-item') : null
+  const slide = target instanceof Element ? target.closest(SLIDE) : null
   return slide !== null && slide.parentElement?.firstElementChild !== slide
 }
 

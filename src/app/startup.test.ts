@@ -209,7 +209,9 @@ describe('app-wide back operation', () => {
 
 describe('right swipe', () => {
   const slides = () => {
-    document.body.innerHTML = '<div class="van-swipe"><div class="van-swipe-item" id="s0"><p id="in0"></p></div><div class="van-swipe-item" id="s1"><p id="in1"></p></div></div><p id="out"></p>'
+    document.body.innerHTML =
+      '<div class="van-swipe"><div class="van-swipe-item" id="s0"><p id="in0"></p></div><div class="van-swipe-item" id="s1"><p id="in1"></p></div></div>' +
+      '<div class="picture-slides__track"><div class="picture-slides__slide"><p id="pic0"></p></div><div class="picture-slides__slide"><p id="pic1"></p></div></div><p id="out"></p>'
     return (id: string) => ({ target: document.getElementById(id) }) as unknown as Event
   }
 
@@ -217,6 +219,8 @@ describe('right swipe', () => {
     ['ios', 'out', true],
     ['ios', 'in0', true],
     ['ios', 'in1', false],
+    ['ios', 'pic0', true],
+    ['ios', 'pic1', false],
     ['ipad', 'out', true],
     ['android', 'out', false],
     ['web', 'out', false],
