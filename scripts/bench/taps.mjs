@@ -1,11 +1,11 @@
-// The taps after the first screen: from a page that has settled (and a shopper's few seconds on it), the
-// time from the tap until the next page shows its data and its first picture, in Chromium at phone size on a
-// slow 4G line with a slowed CPU, against the reference server on a fresh database (median of fresh browser
-// profiles). Each tap is set against the link's own limit for what it fetched before its page showed: one
-// round trip for the page's code and its request (its request leaves as soon as the route is known), one for
-// the pictures its answer names, a list's own 300 ms wait before its first page and, for a list, the round
-// trip of its request after that wait; plus all those bytes over the bandwidth. The long tasks are those
-// from the tap until two seconds after the page showed.
+// The taps after the first screen: from a page that has settled (the tapped control scrolled into view and
+// a shopper's few seconds on it), the time from the tap until the next page shows its data and its first
+// picture, in Chromium at phone size on a slow 4G line with a slowed CPU, against the reference server on a
+// fresh database (median of fresh browser profiles). Each tap is set against the link's own limit for what it
+// fetched before its page showed: one round trip for the page's code and its request (its request leaves as
+// soon as the route is known), one for the pictures its answer names, a list's own 300 ms wait before its
+// first page and, for a list, the round trip of its request after that wait; plus all those bytes over the
+// bandwidth. The long tasks are those from the tap until two seconds after the page showed.
 import { NETWORK, CPU_SLOWDOWN, VIEWPORT, ensureBuilt, kb, launchChromium, linkMs, median, startShop, summary, throttledPage } from './lib/shop.mjs'
 
 const RUNS = Number(process.env.TAP_RUNS ?? 5)
@@ -134,18 +134,17 @@ async function runJourney(browser, base, journey, account) {
   try {
     await page.goto(base + journey.start)
     await page.locator(journey.ready).first().waitFor({ timeout: 60_000 })
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(LOOK_MS)
     for (const step of journey.steps) {
       if (step.back) {
         await step.back(page).click()
         await page.locator(step.ready).first().waitFor({ timeout: 60_000 })
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(LOOK_MS)
         continue
       }
+      // The shopper brings what they tap into view, and looks at what that shows, before tapping it.
       const target = step.tap(page)
       await target.scrollIntoViewIfNeeded()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(LOOK_MS)
       const label = step.label ? ((await target.locator(step.label).textContent()) ?? '').trim() : ''
       await page.evaluate(armTap, { shown: step.shown, label })
       const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:tap-shown', timeout: 60_000 })
