@@ -4,11 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { Server } from 'node:http'
-import { openDataFolder } from './db/dataFolder.ts'
+import { openStore } from './db/openStore.ts'
+import type { ShopStore } from './db/store.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { repositories } from './repositories.ts'
 import { seedDemo } from './seed/index.ts'
@@ -32,14 +32,14 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database
+    db: ShopStore
     settings: Settings
   }
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings()
-  const { db, created } = openDataFolder(settings.dbFile, settings.uploadDir)
+  const { store: db, created } = await openStore(settings)
   const repos = repositories(db)
   const fairness = requestFairness(settings)
   const app = Fastify<Server>({
@@ -59,11 +59,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.server.maxConnections = settings.maxConnections
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.addHook('onClose', async () => {
-    // Everything in the write-ahead log goes into the database file before it is closed.
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    db.close()
-  })
+  app.addHook('onClose', () => db.close())
   reportRefusals(app, fairness)
   app.addHook('preClose', async () => fairness.dropWaiting())
 

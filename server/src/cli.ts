@@ -1,7 +1,7 @@
 // Shop commands: npm run shop -- <command> [arguments]. Each command is one entry of `commands`.
-import type { Database } from 'better-sqlite3'
 import { rmSync, statSync } from 'node:fs'
-import { openDb } from './db/open.ts'
+import { openStore } from './db/openStore.ts'
+import type { ShopStore } from './db/store.ts'
 import { seedDemo } from './seed/index.ts'
 import { largeShopArgs, seedLarge } from './seed/large.ts'
 import { nowSeconds } from './catalogue/pricing.ts'
@@ -17,12 +17,11 @@ const commands: Record<string, ShopCommand> = {
     async run(_args, { settings }) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
       rmSync(settings.uploadDir, { recursive: true, force: true })
-      const db = openDb(settings.dbFile)
+      const { store } = await openStore(settings)
       try {
-        await seedDemo(db, settings)
-        db.pragma('wal_checkpoint(TRUNCATE)')
+        await seedDemo(store, settings)
       } finally {
-        db.close()
+        await store.close()
       }
       const kb = Math.round(statSync(settings.dbFile).size / 1024)
       console.log(`Demo shop recreated in ${settings.dbFile} (${kb} KB); demo account "${settings.demoAccount}".`)
@@ -34,8 +33,7 @@ const commands: Record<string, ShopCommand> = {
     async run(args, { settings, db }) {
       const want = largeShopArgs(args, this.usage)
       const started = Date.now()
-      const shop = await seedLarge(db(), settings, want, nowSeconds())
-      db().pragma('wal_checkpoint(TRUNCATE)')
+      const shop = await seedLarge(await db(), settings, want, nowSeconds())
       const seconds = ((Date.now() - started) / 1000).toFixed(1)
       console.log(
         `${settings.dbFile}: ${shop.goods} goods, ${shop.orders} orders ` +
@@ -88,13 +86,13 @@ if (!command) {
   process.exitCode = name === undefined || name === 'help' ? 0 : 1
 } else {
   const settings = loadSettings()
-  let db: Database | undefined
+  let db: Promise<ShopStore> | undefined
   try {
-    await command.run(args, { settings, db: () => (db ??= openDb(settings.dbFile)) })
+    await command.run(args, { settings, db: () => (db ??= openStore(settings).then((opened) => opened.store)) })
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     process.exitCode = 1
   } finally {
-    db?.close()
+    await (await db)?.close()
   }
 }

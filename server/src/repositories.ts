@@ -1,6 +1,6 @@
 // What a route handler may do with the shop's data: the functions of the area modules, each bound to
-// the one database, by area. Handlers receive these instead of the database, so no route runs SQL.
-import type { Database } from 'better-sqlite3'
+// the one store, by area. Handlers receive these instead of the database, so no route runs SQL.
+import type { Store } from './db/store.ts'
 import { changePassword, logIn, memberAccount, memberDetail, memberInfo, passwordHashOf } from './account/members.ts'
 import { checkNameFree, loginMember, registerAccount } from './account/names.ts'
 import { memberForToken, revokeToken } from './account/tokens.ts'
@@ -23,18 +23,18 @@ import { addFollowUp, addReview, reviewInit } from './shop/reviews.ts'
 import { cartLines, requireDefaultAddress, settle, settlementData } from './shop/settlement.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each function keeps its own parameters
-type OnDb = (db: Database, ...args: any[]) => unknown
+type OnDb = (db: Store, ...args: any[]) => Promise<unknown>
 type Bound<T extends Record<string, OnDb>> = {
-  [K in keyof T]: T[K] extends (db: Database, ...args: infer A) => infer R ? (...args: A) => R : never
+  [K in keyof T]: T[K] extends (db: Store, ...args: infer A) => infer R ? (...args: A) => R : never
 }
 
-/** The functions with the database given: each takes the rest of its parameters. */
-function bound<T extends Record<string, OnDb>>(db: Database, functions: T): Bound<T> {
+/** The functions with the store given: each takes the rest of its parameters. */
+function bound<T extends Record<string, OnDb>>(db: Store, functions: T): Bound<T> {
   const entries = Object.entries(functions).map(([name, fn]) => [name, (...args: unknown[]) => fn(db, ...args)])
   return Object.fromEntries(entries) as Bound<T>
 }
 
-export function repositories(db: Database) {
+export function repositories(db: Store) {
   return {
     members: bound(db, { changePassword, logIn, memberAccount, memberDetail, memberInfo, passwordHashOf }),
     accountNames: bound(db, { checkNameFree, loginMember, registerAccount }),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { build, call, login, type TestApp } from './helpers.ts'
+import { build, call, login, sqliteOf, type TestApp } from './helpers.ts'
 import { hashPassword } from '../src/account/passwords.ts'
 import { migrate } from '../src/db/migrate.ts'
 
@@ -11,8 +11,8 @@ afterAll(() => app.close())
 
 const lookAlike = '该账号与已注册的账号过于相似，请换一个'
 
-const memberOf = (username: string) =>
-  app.db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(username) as number
+const memberOf = async (username: string) =>
+  (await app.db.value('SELECT id FROM members WHERE username = ?', [username])) as number
 
 describe('registration and login', () => {
   it('logs the demo member in with the demo password of the settings', async () => {
@@ -27,11 +27,11 @@ describe('registration and login', () => {
 
   it('stores a scrypt hash and only the hash of the token', async () => {
     const token = await login(app, 'hashcheck')
-    const row = app.db.prepare('SELECT password_hash FROM members WHERE username = ?').get('hashcheck') as {
+    const row = (await app.db.get('SELECT password_hash FROM members WHERE username = ?', ['hashcheck'])) as {
       password_hash: string
     }
     expect(row.password_hash).toMatch(/^scrypt\$/)
-    const stored = app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[]
+    const stored = (await app.db.column('SELECT token_hash FROM tokens')) as string[]
     expect(stored).not.toContain(token)
   })
 
@@ -93,7 +93,7 @@ describe('tokens', () => {
   it('refuses member endpoints without a live token with -51', async () => {
     const token = await login(app, 'expiring')
     expect((await call(app, 'member/getMemberDetail', {}, token)).code).toBe(0)
-    app.db.prepare('UPDATE tokens SET expires_at = 0 WHERE member_id = ?').run(memberOf('expiring'))
+    await app.db.run('UPDATE tokens SET expires_at = 0 WHERE member_id = ?', [await memberOf('expiring')])
     for (const t of [token, 'made-up-token', undefined]) {
       expect(await call(app, 'member/getMemberDetail', {}, t)).toMatchObject({ code: -51, data: null })
     }
@@ -116,9 +116,9 @@ describe('look-alike account names', () => {
 
   it('that existed before the rule keep logging in, each to its own account', async () => {
     const hashes = [await hashPassword('first123'), await hashPassword('second123')]
-    const add = app.db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)')
-    add.run('oldfriend', hashes[0])
-    add.run('o1dfriend', hashes[1])
+    const add = 'INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)'
+    await app.db.run(add, ['oldfriend', hashes[0]])
+    await app.db.run(add, ['o1dfriend', hashes[1]])
     for (const [username, password] of [['oldfriend', 'first123'], ['o1dfriend', 'second123']]) {
       const res = await call<{ member_info: { member_name: string } }>(app, 'login/Login', { username, password })
       expect(res.data.member_info.member_name).toBe(username)
@@ -132,7 +132,7 @@ describe('account names in another normal form', () => {
 
   it('are the same account: stored in NFC, taken in either form, logged in from either form', async () => {
     await call(app, 'login/register', { username: decomposed, password: 'secret123' })
-    expect(app.db.prepare('SELECT username FROM members WHERE id = ?').pluck().get(memberOf(composed))).toBe(composed)
+    expect(await app.db.value('SELECT username FROM members WHERE id = ?', [await memberOf(composed)])).toBe(composed)
     expect((await call(app, 'login/register', { username: composed, password: 'secret123' })).code).toBe(2003)
     for (const typed of [composed, decomposed]) {
       expect((await call(app, 'login/Login', { username: typed, password: 'secret123' })).code).toBe(0)
@@ -143,14 +143,14 @@ describe('account names in another normal form', () => {
     const shop = await build()
     try {
       const add = (username: string, password = '') =>
-        shop.db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)').run(username, password)
+        shop.db.run('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, 0)', [username, password])
       const [hashA, hashB] = [await hashPassword('first123'), await hashPassword('second123')]
-      add('te\u0301a', hashA)
-      add('\u00f1ame', hashB)
-      add('n\u0303ame', hashA)
-      shop.db.prepare("DELETE FROM schema_migrations WHERE name = '004_account_names_nfc.sql'").run()
-      migrate(shop.db)
-      const names = shop.db.prepare('SELECT username FROM members').pluck().all()
+      await add('te\u0301a', hashA)
+      await add('\u00f1ame', hashB)
+      await add('n\u0303ame', hashA)
+      await shop.db.run("DELETE FROM schema_migrations WHERE name = '004_account_names_nfc.sql'")
+      migrate(sqliteOf(shop))
+      const names = await shop.db.column('SELECT username FROM members')
       expect(names).toEqual(expect.arrayContaining(['t\u00e9a', '\u00f1ame', 'n\u0303ame']))
       for (const [username, password] of [['te\u0301a', 'first123'], ['t\u00e9a', 'first123'], ['\u00f1ame', 'second123'], ['n\u0303ame', 'first123']]) {
         expect((await call(shop, 'login/Login', { username, password })).code, username).toBe(0)
@@ -203,9 +203,9 @@ describe('favourites', () => {
     const token = await login(app, 'collector')
     const fav = (id: number) => ({ fav_id: id, fav_type: 'goods', log_msg: 'x' })
     for (const id of [1, 2, 3, 3]) expect((await call(app, 'member/FavoritesGoodsorshop', fav(id), token)).data).toBe(1)
-    const member = memberOf('collector')
+    const member = await memberOf('collector')
     const now = Math.floor(Date.now() / 1000)
-    app.db.prepare('UPDATE favourites SET fav_time = ? WHERE member_id = ? AND goods_id = 2').run(now - 400 * 86400, member)
+    await app.db.run('UPDATE favourites SET fav_time = ? WHERE member_id = ? AND goods_id = 2', [now - 400 * 86400, member])
     const count = async (type: number) =>
       (await call<{ data: unknown[] }>(app, 'member/myCollection', { page: 1, page_size: 10, type }, token)).data.data
         .length
@@ -249,14 +249,11 @@ describe('points and figures', () => {
     expect(account.data.data[0].point).toBe(records.data.data.reduce((sum, r) => sum + r.number, 0))
     expect(records.data.data[0].type_name).not.toBe('')
     const figures = await call(app, 'member/memberIndex', {}, data.token)
-    const orders = (status: number) =>
-      app.db
-        .prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = ? AND member_deleted = 0')
-        .pluck()
-        .get(memberOf(app.settings.demoAccount), status)
+    const orders = async (status: number) =>
+      await app.db.value('SELECT COUNT(*) FROM orders WHERE member_id = ? AND order_status = ? AND member_deleted = 0', [await memberOf(app.settings.demoAccount), status])
     expect(figures.data).toEqual(
-      expect.objectContaining({ shipmentPendingOrder: orders(1), goodsNotReceivedOrder: orders(2), isSign: orders(3) }),
+      expect.objectContaining({ shipmentPendingOrder: await orders(1), goodsNotReceivedOrder: await orders(2), isSign: await orders(3) }),
     )
-    expect(orders(1)).toBeGreaterThan(0)
+    expect(await orders(1)).toBeGreaterThan(0)
   })
 })

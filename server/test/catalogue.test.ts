@@ -22,7 +22,7 @@ interface GoodsListData {
 }
 
 const list = (fields: Record<string, string | number>) => call<GoodsListData>(app, 'goods/goodsList', fields)
-const column = (db: TestApp['db'], sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args)
+const column = async (db: TestApp['db'], sql: string, ...args: unknown[]) => await db.column(sql, [...args])
 
 describe('categories and goods list', () => {
   it('lists every category with a picture', async () => {
@@ -69,10 +69,10 @@ describe('categories and goods list', () => {
     for (const categoryId of [1, 2, 1, 999]) {
       const { data } = await list({ category_id: categoryId, page: 1 })
       expect(data.category_brands.map((b) => b.brand_id)).toEqual(
-        column(app.db, 'SELECT id FROM brands WHERE category_id = ? ORDER BY sort, id', categoryId),
+        await column(app.db, 'SELECT id FROM brands WHERE category_id = ? ORDER BY sort, id', categoryId),
       )
       expect(data.category_price_grades.map((g) => g[0])).toEqual(
-        column(app.db, 'SELECT low FROM price_grades WHERE category_id = ? ORDER BY sort, id', categoryId),
+        await column(app.db, 'SELECT low FROM price_grades WHERE category_id = ? ORDER BY sort, id', categoryId),
       )
     }
     const { data } = await list({ page: 1 })
@@ -84,7 +84,7 @@ describe('categories and goods list', () => {
     const { data } = await list({ category_id: 2, page: 1, page_size: 50 })
     const brand = data.category_brands[0].brand_id
     const byBrand = await list({ category_id: 2, brand_id: brand, page: 1, page_size: 50 })
-    const ids = column(app.db, 'SELECT id FROM goods WHERE brand_id = ? AND point_exchange_type != 1', brand)
+    const ids = await column(app.db, 'SELECT id FROM goods WHERE brand_id = ? AND point_exchange_type != 1', brand)
     expect(byBrand.data.goods_list.map((g) => g.goods_id).sort()).toEqual((ids as number[]).sort())
 
     const cheap = await list({ category_id: 2, mipe: 0, mape: 50, page: 1, page_size: 50 })
@@ -128,10 +128,10 @@ describe('list entries', () => {
   it("show on every page the goods page's price, stock and picture, with rate and end from one running discount", async () => {
     const now = Math.floor(Date.now() / 1000)
     const running = 'SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1'
-    const goodsId = app.db.prepare(running).pluck().get(now, now) as number
+    const goodsId = (await app.db.value(running, [now, now])) as number
     // A second discount on the same goods, deeper and ending later: both figures must come from it.
-    const deeper = app.db.prepare("INSERT INTO discounts (name, start_time, end_time) VALUES ('深度', ?, ?)").run(now - 60, now + 86400 * 30)
-    app.db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.05)').run(deeper.lastInsertRowid, goodsId)
+    const deeper = await app.db.insert("INSERT INTO discounts (name, start_time, end_time) VALUES ('深度', ?, ?)", [now - 60, now + 86400 * 30])
+    await app.db.run('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.05)', [deeper, goodsId])
     try {
       const entries: (Card & { stock: number; pic_cover_small: string })[] = []
       for (let p = 1; ; p++) {
@@ -150,7 +150,7 @@ describe('list entries', () => {
       const offers = await call<{ data: { goods_id: number; end_time: number }[] }>(app, 'index/getDiscountGoods', { page: 1, page_size: 50 })
       expect(offers.data.data.find((o) => o.goods_id === goodsId)?.end_time).toBe(now + 86400 * 30)
     } finally {
-      app.db.prepare('DELETE FROM discounts WHERE id = ?').run(deeper.lastInsertRowid)
+      await app.db.run('DELETE FROM discounts WHERE id = ?', [deeper])
     }
   })
 })
@@ -195,20 +195,15 @@ describe('goods detail', () => {
   })
 
   it('gives a goods without specifications one SKU with an empty key', async () => {
-    const id = app.db.prepare("SELECT goods_id FROM skus WHERE attr_value_items = '' LIMIT 1").pluck().get()
+    const id = await app.db.value("SELECT goods_id FROM skus WHERE attr_value_items = '' LIMIT 1")
     const res = await call<Detail>(app, 'goods/goodsDetail', { id: id as number })
     expect(res.data.spec_list).toEqual([])
     expect(res.data.sku_list.map((s) => s.attr_value_items)).toEqual([''])
   })
 
   it('prices a goods in a running discount below its everyday price, with the clock in milliseconds', async () => {
-    const id = app.db
-      .prepare(
-        'SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1',
-      )
-      .pluck()
-      .get(Date.now() / 1000, Date.now() / 1000) as number
-    const everyday = app.db.prepare('SELECT promotion_price FROM goods WHERE id = ?').pluck().get(id) as number
+    const id = (await app.db.value('SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1', [Date.now() / 1000, Date.now() / 1000])) as number
+    const everyday = (await app.db.value('SELECT promotion_price FROM goods WHERE id = ?', [id])) as number
     const { data } = await call<Detail>(app, 'goods/goodsDetail', { id })
     expect(data.promotion_type).toBe(2)
     expect(data.promotion_price).toBeLessThan(everyday)
@@ -238,7 +233,7 @@ describe('reviews', () => {
       expect(res.data.data).toHaveLength(counts.data[name])
       expect(res.data.data.every((r) => r.is_show === 1)).toBe(true)
     }
-    const hidden = app.db.prepare('SELECT COUNT(*) FROM reviews WHERE goods_id = 1 AND is_show = 0').pluck().get()
+    const hidden = await app.db.value('SELECT COUNT(*) FROM reviews WHERE goods_id = 1 AND is_show = 0')
     expect(hidden).toBeGreaterThan(0)
   })
 

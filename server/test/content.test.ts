@@ -32,7 +32,7 @@ describe('articles', () => {
   })
 
   it('links neighbours in publishing order: none before the first, none after the newest', async () => {
-    const ids = app.db.prepare('SELECT id FROM articles ORDER BY create_time, id').pluck().all() as number[]
+    const ids = (await app.db.column('SELECT id FROM articles ORDER BY create_time, id')) as number[]
     const detail = (id: number) =>
       call<{ article_detail: { title: string }; prev_info: { article_id?: number }; next_info: { article_id?: number } }>(
         app,

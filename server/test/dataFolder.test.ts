@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDb } from '../src/db/open.ts'
 import { loadSettings } from '../src/settings.ts'
-import { beijing, build, call, login } from './helpers.ts'
+import { beijing, build, call, login, sqliteOf } from './helpers.ts'
 
 // Writes can be made to fail as on a full or read-only disk; every other call goes to the real file system.
 vi.mock('node:fs', async (original) => {
@@ -80,7 +80,7 @@ describe('the data folder at start', () => {
     fs.writeFileSync(dbFile(), '')
     const shop = await buildApp({ settings: settings() })
     try {
-      expect(shop.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(0)
+      expect(await shop.db.value('SELECT COUNT(*) FROM goods')).toBe(0)
       const demo = await call(shop, 'login/Login', { username: shop.settings.demoAccount, password: shop.settings.demoPassword })
       expect(demo.code).toBe(-2001)
       expect((await call(shop, 'goods/goodsList', { page: 1 })).code).toBe(0)
@@ -99,13 +99,13 @@ describe('a disk that fills or turns read-only while the shop runs', () => {
     try {
       const token = await login(shop)
       const addAddress = () => call(shop, 'member/addmemberaddress', beijing, token)
-      disk(shop.db, true)
+      disk(sqliteOf(shop), true)
       // A full disk shows once the free room inside the file is used up.
       let refused = await addAddress()
       for (let i = 0; i < 500 && refused.code === 0; i++) refused = await addAddress()
       expect(refused).toEqual({ code: 999, message: '存储空间不足，请稍后再试', data: null })
       expect((await call(shop, 'goods/goodsList', { page: 1 })).code).toBe(0)
-      disk(shop.db, false)
+      disk(sqliteOf(shop), false)
       expect((await addAddress()).code).toBe(0)
     } finally {
       await shop.close()
@@ -135,7 +135,7 @@ describe('a disk that fills or turns read-only while the shop runs', () => {
       })
       expect(res.json()).toEqual({ code: 999, message: '存储空间不足，请稍后再试', data: null })
       expect(fs.readdirSync(join(shop.settings.uploadDir, 'comment'))).toEqual([])
-      expect(shop.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+      expect(await shop.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
     } finally {
       await shop.close()
     }

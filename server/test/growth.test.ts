@@ -1,15 +1,16 @@
-import type { Database } from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb } from '../src/db/open.ts'
+import { SqliteStore } from '../src/db/sqliteStore.ts'
+import type { ShopStore, Store } from '../src/db/store.ts'
 import { explain } from '../src/db/plans.ts'
 import { pagedListPlans, pagedLists } from '../src/db/listPlans.ts'
 import { discountedGoods } from '../src/catalogue/pricing.ts'
 import { seedLarge } from '../src/seed/large.ts'
 import { loadSettings } from '../src/settings.ts'
-import { build, call, type TestApp } from './helpers.ts'
+import { build, call, sqliteOf, type TestApp } from './helpers.ts'
 
 const now = 1_790_000_000
 const size = { goods: 160, orders: 400 }
@@ -24,29 +25,34 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** The generated rows that make the shop what it is (times of the demo part follow the clock). */
-const contents = (db: Database) =>
-  [
+const contents = (db: Store) =>
+  Promise.all([
     'SELECT id, category_id, brand_id, name, price, promotion_price, point_exchange_type, sort FROM goods ORDER BY id',
     'SELECT id, goods_id, sku_name, promotion_price, stock, attr_value_items FROM skus ORDER BY id',
     'SELECT id, member_id, order_status, goods_money, receiver_name FROM orders WHERE id > 7 ORDER BY id',
     'SELECT order_id, sku_id, num, goods_money FROM order_goods ORDER BY id',
-  ].map((sql) => db.prepare(sql).all())
+  ].map((sql) => db.all(sql)))
 
-const fresh: { dir: string; db: Database }[] = []
-afterAll(() => fresh.forEach(({ dir, db }) => (db.close(), rmSync(dir, { recursive: true, force: true }))))
+const fresh: { dir: string; db: ShopStore }[] = []
+afterAll(async () => {
+  for (const { dir, db } of fresh) {
+    await db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
 
 /** An empty data folder, as `npm run shop -- seed-large` finds it on a first run. */
 function freshShop() {
   const dir = mkdtempSync(join(tmpdir(), 'veltano-large-'))
   const settings = loadSettings({ SHOP_DATA_DIR: dir })
-  const db = openDb(settings.dbFile)
+  const db = new SqliteStore(openDb(settings.dbFile))
   fresh.push({ dir, db })
   return { db, settings }
 }
 
 describe('a large shop', () => {
   it('holds the asked goods and orders, the same ones for the same command, and a broken-off run is finished by the next', async () => {
-    expect(app.db.prepare('SELECT (SELECT count(*) FROM goods) || \'/\' || (SELECT count(*) FROM orders)').pluck().get()).toBe('160/400')
+    expect(await app.db.value('SELECT (SELECT count(*) FROM goods) || \'/\' || (SELECT count(*) FROM orders)')).toBe('160/400')
     const shop = freshShop()
     const partly = await seedLarge(shop.db, shop.settings, { goods: 100, orders: 40 }, now)
     expect(partly).toMatchObject({ goods: 100, orders: 40 })
@@ -58,20 +64,20 @@ describe('a large shop', () => {
     })
     const again = freshShop()
     await seedLarge(again.db, again.settings, size, now)
-    expect(contents(again.db)).toEqual(contents(app.db))
+    expect(await contents(again.db)).toEqual(await contents(app.db))
   })
 
   it('is not mixed into a shop that holds orders unless asked to be', async () => {
     await expect(seedLarge(app.db, app.settings, { goods: 500, orders: 500 }, now)).rejects.toThrow(/400 orders.*--into-existing/)
-    expect(app.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(160)
+    expect(await app.db.value('SELECT count(*) FROM goods')).toBe(160)
   })
 
-  it('gives generated shoppers no way to log in, and the demo shopper one order in a hundred', () => {
-    const shoppers = app.db.prepare("SELECT count(*) FROM members WHERE username LIKE 'shopper%' AND password_hash <> '!'").pluck().get()
+  it('gives generated shoppers no way to log in, and the demo shopper one order in a hundred', async () => {
+    const shoppers = await app.db.value("SELECT count(*) FROM members WHERE username LIKE 'shopper%' AND password_hash <> '!'")
     expect(shoppers).toBe(0)
-    const demo = app.db.prepare("SELECT count(*) FROM orders o JOIN members m ON m.id = o.member_id WHERE m.username = 'veltano'").pluck()
+    const demo = "SELECT count(*) FROM orders o JOIN members m ON m.id = o.member_id WHERE m.username = 'veltano'"
     // the seven of the demo shop, then orders 100, 200, 300 and 400
-    expect(demo.get()).toBe(7 + 4)
+    expect(await app.db.value(demo)).toBe(7 + 4)
   })
 })
 
@@ -82,7 +88,7 @@ describe('query plans', () => {
     ['a member\'s orders sorted by money', 'SELECT id FROM orders WHERE member_id = ? AND member_deleted = 0 ORDER BY pay_money', [1], [], true],
     ['goods fetched by id and sorted', 'SELECT id FROM goods WHERE id IN (1, 2, 3) ORDER BY name', [], [], false],
   ])('tells %s', (_case, sql, args, fullScans, sorts) => {
-    expect(explain(app.db, sql, args)).toMatchObject({ fullScans, sorts })
+    expect(explain(sqliteOf(app), sql, args)).toMatchObject({ fullScans, sorts })
   })
 
   it('read every paged list through indexes: no full scan of goods or orders, the ordered lists in their order', async () => {
@@ -134,15 +140,15 @@ describe('goods lists of a large shop', () => {
       }
     }
     await check()
-    const inCategory = app.db.prepare('SELECT id FROM goods WHERE category_id = 1 AND point_exchange_type = 0 ORDER BY id LIMIT 3').pluck().all()
-    app.db.prepare('UPDATE goods SET state = 0 WHERE id = ?').run(inCategory[0])
-    app.db.prepare('UPDATE goods SET category_id = 2, brand_id = 4 WHERE id = ?').run(inCategory[1])
-    app.db.prepare('UPDATE goods SET point_exchange_type = 1 WHERE id = ?').run(inCategory[2])
+    const inCategory = await app.db.column('SELECT id FROM goods WHERE category_id = 1 AND point_exchange_type = 0 ORDER BY id LIMIT 3')
+    await app.db.run('UPDATE goods SET state = 0 WHERE id = ?', [inCategory[0]])
+    await app.db.run('UPDATE goods SET category_id = 2, brand_id = 4 WHERE id = ?', [inCategory[1]])
+    await app.db.run('UPDATE goods SET point_exchange_type = 1 WHERE id = ?', [inCategory[2]])
     await check()
   })
 
   it('page the goods by today\'s price, discounted ones among them, without losing or repeating one', async () => {
-    const discounted = new Set(app.db.prepare(discountedGoods).pluck().all({ now: Math.floor(Date.now() / 1000) }) as number[])
+    const discounted = new Set((await app.db.column(discountedGoods, { now: Math.floor(Date.now() / 1000) })) as number[])
     expect(discounted.size).toBeGreaterThan(0)
     for (const fields of [{ page_size: 14 }, { page_size: 14, category_id: 2 }] as Record<string, number>[]) {
       const { ids, prices, total } = await wholeList('goods/goodsList', { ...fields, obyzd: 'ng.promotion_price' })

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app.ts'
+import { SqliteStore } from '../src/db/sqliteStore.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
 export interface Envelope<T = unknown> {
@@ -60,4 +62,10 @@ export async function login(app: FastifyInstance, username = `tester${Date.now()
   const res = await call<{ token: string }>(app, 'login/Login', { username, password })
   if (res.code !== 0) throw new Error(`login failed: ${JSON.stringify(res)}`)
   return res.data.token
+}
+
+/** The SQLite connection under the app's store, for the checks only SQLite has (its pragmas and query plans). */
+export function sqliteOf(app: FastifyInstance): Database {
+  if (!(app.db instanceof SqliteStore)) throw new Error('this check runs on the SQLite store only')
+  return app.db.db
 }

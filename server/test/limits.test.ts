@@ -22,11 +22,11 @@ describe('login and registration attempts', () => {
     const shop = await build()
     try {
       const at = (ms: number, subject = 'address 10.9.0.1') => countTry(shop.db, subject, 60_000, ms)
-      expect([at(1000), at(30_000), at(60_999)]).toEqual([1, 2, 3].map((tries) => ({ tries, endsAt: 61_000 })))
-      expect(at(5000, 'account other')).toEqual({ tries: 1, endsAt: 65_000 })
-      expect(at(61_000)).toEqual({ tries: 1, endsAt: 121_000 })
-      dropEndedTries(shop.db, 65_000)
-      expect(shop.db.prepare('SELECT subject FROM try_windows').pluck().all()).toEqual(['address 10.9.0.1'])
+      expect([await at(1000), await at(30_000), await at(60_999)]).toEqual([1, 2, 3].map((tries) => ({ tries, endsAt: 61_000 })))
+      expect(await at(5000, 'account other')).toEqual({ tries: 1, endsAt: 65_000 })
+      expect(await at(61_000)).toEqual({ tries: 1, endsAt: 121_000 })
+      await dropEndedTries(shop.db, 65_000)
+      expect(await shop.db.column('SELECT subject FROM try_windows')).toEqual(['address 10.9.0.1'])
     } finally {
       await shop.close()
     }

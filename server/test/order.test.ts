@@ -6,7 +6,7 @@ let app: TestApp
 beforeAll(async () => {
   app = await build()
 })
-afterAll(() => app.close())
+afterAll(async () => app.close())
 
 interface Sku {
   skuId: number
@@ -15,30 +15,27 @@ interface Sku {
 
 /** A SKU of a money goods not used by another test (or one of the few points goods), with the given stock. */
 const used = new Set<number>()
-function sku(stock: number, kind: 'money' | 'points' = 'money'): Sku {
-  const row = app.db
-    .prepare(
-      `SELECT s.id AS skuId, s.goods_id AS goodsId FROM skus s JOIN goods g ON g.id = s.goods_id
+async function sku(stock: number, kind: 'money' | 'points' = 'money'): Promise<Sku> {
+  const taken = kind === 'money' ? [...used] : []
+  const row = (await app.db.get(`SELECT s.id AS skuId, s.goods_id AS goodsId FROM skus s JOIN goods g ON g.id = s.goods_id
        WHERE g.state = 1 AND g.point_exchange_type ${kind === 'points' ? '= 1' : '= 0'}
-         AND s.id NOT IN (SELECT value FROM json_each(?)) ORDER BY s.id LIMIT 1`,
-    )
-    .get(JSON.stringify(kind === 'money' ? [...used] : [])) as Sku
+         AND s.id NOT IN (0${', ?'.repeat(taken.length)}) ORDER BY s.id LIMIT 1`, taken)) as Sku
   if (kind === 'money') used.add(row.skuId)
-  app.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, row.skuId)
+  await app.db.run('UPDATE skus SET stock = ? WHERE id = ?', [stock, row.skuId])
   return row
 }
 
-const stockOf = (skuId: number) => app.db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId) as number
+const stockOf = async (skuId: number) => (await app.db.value('SELECT stock FROM skus WHERE id = ?', [skuId])) as number
 
 async function shopper(points = 0): Promise<{ token: string; memberId: number }> {
   const token = await login(app)
-  const memberId = app.db.prepare('SELECT member_id FROM tokens ORDER BY id DESC LIMIT 1').pluck().get() as number
-  app.db.prepare('UPDATE members SET point = ? WHERE id = ?').run(points, memberId)
+  const memberId = (await app.db.value('SELECT member_id FROM tokens ORDER BY id DESC LIMIT 1')) as number
+  await app.db.run('UPDATE members SET point = ? WHERE id = ?', [points, memberId])
   await call(app, 'member/addmemberaddress', beijing, token)
   return { token, memberId }
 }
 
-const memberPoints = (memberId: number) => app.db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(memberId) as number
+const memberPoints = async (memberId: number) => (await app.db.value('SELECT point FROM members WHERE id = ?', [memberId])) as number
 
 interface Settlement {
   goods_sku_list: string
@@ -95,7 +92,7 @@ const cart = async (token: string) => (await call<{ cart_list: CartEntry[] }>(ap
 describe('cart', () => {
   it('adds, merges the same SKU, lists with the shop price and answers a message', async () => {
     const { token } = await shopper()
-    const s = sku(10)
+    const s = await sku(10)
     const added = await addToCart(token, s, 2)
     expect(added.data.message).toBe('加入购物车成功')
     await addToCart(token, s, 3)
@@ -108,7 +105,7 @@ describe('cart', () => {
 
   it('refuses more than the stock with 5024, when adding and when changing the quantity', async () => {
     const { token } = await shopper()
-    const s = sku(4)
+    const s = await sku(4)
     expect((await addToCart(token, s, 5)).code).toBe(5024)
     const { cart_id } = (await addToCart(token, s, 4)).data
     expect((await addToCart(token, s, 1)).code).toBe(5024)
@@ -119,10 +116,8 @@ describe('cart', () => {
 
   it('refuses a new SKU with 2019 once the cart holds 50', async () => {
     const { token, memberId } = await shopper()
-    const s = sku(5)
-    app.db
-      .prepare('INSERT INTO cart_items (member_id, sku_id, num, add_time) SELECT ?, id, 1, 0 FROM skus WHERE id != ? LIMIT 50')
-      .run(memberId, s.skuId)
+    const s = await sku(5)
+    await app.db.run('INSERT INTO cart_items (member_id, sku_id, num, add_time) SELECT ?, id, 1, 0 FROM skus WHERE id != ? LIMIT 50', [memberId, s.skuId])
     expect((await addToCart(token, s, 1)).code).toBe(2019)
     expect(await cart(token)).toHaveLength(50)
   })
@@ -130,7 +125,7 @@ describe('cart', () => {
   it("deletes only the member's own entries", async () => {
     const owner = await shopper()
     const other = await shopper()
-    const s = sku(9)
+    const s = await sku(9)
     const mine = (await addToCart(owner.token, s, 1)).data.cart_id
     const theirs = (await addToCart(other.token, s, 1)).data.cart_id
     expect((await call(app, 'goods/cartDelete', { del_id: `${mine},${theirs}` }, owner.token)).data).toBe(1)
@@ -141,24 +136,24 @@ describe('cart', () => {
 
   it('refuses a SQL-looking delete list and deletes nothing', async () => {
     const { token } = await shopper()
-    await addToCart(token, sku(9), 1)
+    await addToCart(token, await sku(9), 1)
     expect((await call(app, 'goods/cartDelete', { del_id: '1) OR (1=1' }, token)).code).toBe(520)
     expect(await cart(token)).toHaveLength(1)
   })
 
   it('asks for a choice when the delete comes with nothing ticked, as the cart page sends it', async () => {
     const { token } = await shopper()
-    await addToCart(token, sku(9), 1)
+    await addToCart(token, await sku(9), 1)
     expect(await call(app, 'goods/cartDelete', {}, token)).toEqual({ code: 999, message: '请选择要删除的商品', data: null })
     expect(await cart(token)).toHaveLength(1)
   })
 
   it.each([
     ['a points-only goods', () => sku(5, 'points'), 5012],
-    ['a SKU of another goods', () => ({ ...sku(5), goodsId: 999999 }), 5012],
+    ['a SKU of another goods', async () => ({ ...await sku(5), goodsId: 999999 }), 5012],
   ])('refuses %s', async (_case, pick, code) => {
     const { token } = await shopper()
-    expect((await addToCart(token, pick(), 1)).code).toBe(code)
+    expect((await addToCart(token, await pick(), 1)).code).toBe(code)
   })
 
   it.each([['not JSON', '{'], ['no SKU', '{"count":1}'], ['a zero count', '{"count":0,"select_skuid":1}']])(
@@ -173,12 +168,12 @@ describe('cart', () => {
 describe('settlement', () => {
   it('refuses with 1011 while the shopper has no default address', async () => {
     const token = await login(app)
-    expect((await settle(token, buyNow(sku(5), 1))).code).toBe(1011)
+    expect((await settle(token, buyNow(await sku(5), 1))).code).toBe(1011)
   })
 
   it('settles a buy-now order for the default address', async () => {
     const { token } = await shopper()
-    const s = sku(5)
+    const s = await sku(5)
     const res = await settle(token, buyNow(s, 3))
     expect(res.code).toBe(0)
     const { itemlist, address_default, goods_sku_list, count_money, point_exchange_type } = res.data
@@ -191,38 +186,38 @@ describe('settlement', () => {
 
   it('settles a points exchange with its points and the points held', async () => {
     const { token } = await shopper(1000)
-    const res = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${sku(5, 'points').skuId}:2` })
+    const res = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${(await sku(5, 'points')).skuId}:2` })
     expect(res.data.point_exchange_type).toBe(1)
     expect(res.data.count_point_exchange).toBeGreaterThan(0)
     expect(res.data.member_account.point).toBe(1000)
   })
 
   it.each([
-    ['a money goods as points exchange', () => ({ order_tag: 'js_point_exchange', order_sku_list: `${sku(5).skuId}:1` }), 5012],
-    ['a points goods bought for money', () => buyNow(sku(5, 'points'), 1), 5012],
-    ['more than the stock', () => buyNow(sku(2), 3), 5024],
+    ['a money goods as points exchange', async () => ({ order_tag: 'js_point_exchange', order_sku_list: `${(await sku(5)).skuId}:1` }), 5012],
+    ['a points goods bought for money', async () => buyNow(await sku(5, 'points'), 1), 5012],
+    ['more than the stock', async () => buyNow(await sku(2), 3), 5024],
     ['an unknown SKU', () => ({ order_tag: 'buy_now', order_sku_list: '99999999:1' }), 5012],
     ['a malformed SKU list', () => ({ order_tag: 'buy_now', order_sku_list: "1:1' OR '1'='1" }), 5012],
     ['an unknown tag', () => ({ order_tag: 'gift', order_sku_list: '1:1' }), 520],
   ])('refuses %s', async (_case, fields, code) => {
     const { token } = await shopper()
-    expect((await settle(token, fields())).code).toBe(code)
+    expect((await settle(token, await fields())).code).toBe(code)
   })
 })
 
 describe('placing an order', () => {
   it('takes the stock and answers the order number', async () => {
     const { token } = await shopper()
-    const s = sku(5)
+    const s = await sku(5)
     const res = await order(token, buyNow(s, 2))
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({ order_id: expect.any(Number), order_no: expect.stringMatching(/^\d{16}$/) })
-    expect(stockOf(s.skuId)).toBe(3)
+    expect(await stockOf(s.skuId)).toBe(3)
   })
 
   it('removes the ordered cart entries and refuses the same submission again', async () => {
     const { token } = await shopper()
-    const [a, b, kept] = [sku(5), sku(5), sku(5)]
+    const [a, b, kept] = [await sku(5), await sku(5), await sku(5)]
     const ids = [(await addToCart(token, a, 1)).data.cart_id, (await addToCart(token, b, 2)).data.cart_id]
     await addToCart(token, kept, 1)
     const s = await settle(token, { order_tag: 'cart', cart_list: ids.join(',') })
@@ -231,30 +226,30 @@ describe('placing an order', () => {
     expect((await place()).code).toBe(0)
     expect((await cart(token)).map((e) => e.sku_id)).toEqual([kept.skuId])
     expect((await place()).code).toBe(5012)
-    expect([stockOf(a.skuId), stockOf(b.skuId)]).toEqual([4, 3])
+    expect([await stockOf(a.skuId), await stockOf(b.skuId)]).toEqual([4, 3])
   })
 
   it('sells the last unit once when two orders race for it', async () => {
     const [first, second] = [await shopper(), await shopper()]
-    const s = sku(1)
+    const s = await sku(1)
     const results = await Promise.all([order(first.token, buyNow(s, 1)), order(second.token, buyNow(s, 1))])
     expect(results.map((r) => r.code).sort()).toEqual([0, 5024])
-    expect(stockOf(s.skuId)).toBe(0)
+    expect(await stockOf(s.skuId)).toBe(0)
   })
 
   it('changes nothing when one of several goods is short', async () => {
     const { token } = await shopper()
-    const [plenty, short] = [sku(5), sku(2)]
+    const [plenty, short] = [await sku(5), await sku(2)]
     const s = await settle(token, { order_tag: 'buy_now', order_sku_list: `${plenty.skuId}:1` })
-    app.db.prepare('UPDATE skus SET stock = 1 WHERE id = ?').run(short.skuId)
+    await app.db.run('UPDATE skus SET stock = 1 WHERE id = ?', [short.skuId])
     const res = await call(app, 'order/orderCreate', { goods_sku_list: `${s.data.goods_sku_list},${short.skuId}:2`, pay_type: 4 }, token)
     expect(res.code).toBe(5024)
-    expect([stockOf(plenty.skuId), stockOf(short.skuId)]).toEqual([5, 1])
+    expect([await stockOf(plenty.skuId), await stockOf(short.skuId)]).toEqual([5, 1])
   })
 
   it('spends the points of an exchange and writes a points record', async () => {
     const { token, memberId } = await shopper(1000)
-    const s = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${sku(5, 'points').skuId}:1` })
+    const s = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${(await sku(5, 'points')).skuId}:1` })
     const cost = s.data.count_point_exchange
     const res = await call<{ order_id: number }>(app, 'order/pointExchangeOrderCreate', {
       goods_sku_list: s.data.goods_sku_list,
@@ -263,22 +258,22 @@ describe('placing an order', () => {
       pay_type: 4,
     }, token)
     expect(res.code).toBe(0)
-    expect(memberPoints(memberId)).toBe(1000 - cost)
-    const record = app.db.prepare('SELECT number, data_id FROM points_records WHERE member_id = ?').get(memberId)
+    expect(await memberPoints(memberId)).toBe(1000 - cost)
+    const record = await app.db.get('SELECT number, data_id FROM points_records WHERE member_id = ?', [memberId])
     expect(record).toEqual({ number: -cost, data_id: res.data.order_id })
   })
 
   it('refuses an exchange with 5015 when the points are short, and keeps stock and points', async () => {
     const { token, memberId } = await shopper(10)
-    const s = sku(5, 'points')
+    const s = await sku(5, 'points')
     expect((await order(token, { order_tag: 'js_point_exchange', order_sku_list: `${s.skuId}:1` })).code).toBe(5015)
-    expect(stockOf(s.skuId)).toBe(5)
-    expect(memberPoints(memberId)).toBe(10)
+    expect(await stockOf(s.skuId)).toBe(5)
+    expect(await memberPoints(memberId)).toBe(10)
   })
 
   it('refuses with 5013 when the points shown differ from the points due', async () => {
     const { token } = await shopper(5000)
-    const s = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${sku(5, 'points').skuId}:1` })
+    const s = await settle(token, { order_tag: 'js_point_exchange', order_sku_list: `${(await sku(5, 'points')).skuId}:1` })
     const res = await call(app, 'order/pointExchangeOrderCreate', { goods_sku_list: s.data.goods_sku_list, integral: 1, pay_type: 4 }, token)
     expect(res.code).toBe(5013)
   })
@@ -288,45 +283,41 @@ describe('placing an order', () => {
     ['a money goods through the points endpoint', 'order/pointExchangeOrderCreate', 'money', 5012],
   ] as const)('refuses %s', async (_case, path, kind, code) => {
     const { token } = await shopper(5000)
-    const res = await call(app, path, { goods_sku_list: `${sku(5, kind).skuId}:1`, pay_type: 4 }, token)
+    const res = await call(app, path, { goods_sku_list: `${(await sku(5, kind)).skuId}:1`, pay_type: 4 }, token)
     expect(res.code).toBe(code)
   })
 
   it('refuses a buyer message over 200 characters in words the shopper sees, and takes no stock', async () => {
     const { token } = await shopper()
-    const s = sku(5)
+    const s = await sku(5)
     const fields = { goods_sku_list: `${s.skuId}:1`, integral: 0, pay_type: 4, leavemessage: '茶'.repeat(201) }
     expect(await call(app, 'order/orderCreate', fields, token)).toEqual({ code: 999, message: '买家留言最多200字', data: null })
-    expect(stockOf(s.skuId)).toBe(5)
+    expect(await stockOf(s.skuId)).toBe(5)
   })
 
   it('refuses another cart\'s entry in the SKU list', async () => {
     const owner = await shopper()
     const other = await shopper()
-    const s = sku(5)
+    const s = await sku(5)
     const cartId = (await addToCart(owner.token, s, 1)).data.cart_id
     const res = await call(app, 'order/orderCreate', { goods_sku_list: `${s.skuId}:1:${cartId}`, pay_type: 4 }, other.token)
     expect(res.code).toBe(5012)
     expect(await cart(owner.token)).toHaveLength(1)
-    expect(stockOf(s.skuId)).toBe(5)
+    expect(await stockOf(s.skuId)).toBe(5)
   })
 })
 
 describe('one price', () => {
   it('charges to the cent the discounted price that every page shows', async () => {
     const { token } = await shopper()
-    const s = sku(5)
+    const s = await sku(5)
     const now = Math.floor(Date.now() / 1000)
-    app.db.prepare('DELETE FROM discount_goods WHERE goods_id = ?').run(s.goodsId)
-    app.db.prepare('UPDATE goods SET promotion_price = 19.9 WHERE id = ?').run(s.goodsId)
-    app.db.prepare('UPDATE skus SET promotion_price = 19.9 WHERE id = ?').run(s.skuId)
-    const discountId = app.db
-      .prepare("INSERT INTO discounts (name, start_time, end_time) VALUES ('一分不差', ?, ?)")
-      .run(now - 60, now + 3600).lastInsertRowid
-    app.db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.85)').run(discountId, s.goodsId)
-    app.db
-      .prepare('INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time) VALUES (?, 100, 10, ?, ?)')
-      .run(s.goodsId, now - 60, now + 3600)
+    await app.db.run('DELETE FROM discount_goods WHERE goods_id = ?', [s.goodsId])
+    await app.db.run('UPDATE goods SET promotion_price = 19.9 WHERE id = ?', [s.goodsId])
+    await app.db.run('UPDATE skus SET promotion_price = 19.9 WHERE id = ?', [s.skuId])
+    const discountId = await app.db.insert("INSERT INTO discounts (name, start_time, end_time) VALUES ('一分不差', ?, ?)", [now - 60, now + 3600])
+    await app.db.run('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, 0.85)', [discountId, s.goodsId])
+    await app.db.run('INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time) VALUES (?, 100, 10, ?, ?)', [s.goodsId, now - 60, now + 3600])
     await addToCart(token, s, 1)
     await call(app, 'member/FavoritesGoodsorshop', { fav_id: s.goodsId, fav_type: 'goods', log_msg: 'x' }, token)
 
@@ -365,7 +356,7 @@ const list = async (token: string, status: string | number = 'all', page = 1) =>
 describe('order life', () => {
   async function placed(points = 0) {
     const who = await shopper(points)
-    const s = sku(5)
+    const s = await sku(5)
     const { data } = await order(who.token, buyNow(s, 2))
     return { ...who, ...(data as { order_id: number; order_no: string }), s }
   }
@@ -375,36 +366,36 @@ describe('order life', () => {
     expect(await list(o.token, 1)).toMatchObject([{ order_id: o.order_id, status_name: '待发货' }])
     expect((await call(app, 'order/orderTakeDelivery', { order_id: o.order_id }, o.token)).code).toBe(5026)
 
-    shipOrder(app.db, o.order_no)
+    await shipOrder(app.db, o.order_no)
     expect(await list(o.token, 1)).toEqual([])
     expect(await list(o.token, 2)).toMatchObject([{ status_name: '已发货' }])
 
-    const give = app.db.prepare('SELECT give_point FROM orders WHERE id = ?').pluck().get(o.order_id) as number
+    const give = (await app.db.value('SELECT give_point FROM orders WHERE id = ?', [o.order_id])) as number
     expect((await call(app, 'order/orderTakeDelivery', { order_id: o.order_id }, o.token)).code).toBe(0)
     expect(await list(o.token, 3)).toMatchObject([{ status_name: '已收货', is_evaluate: 0 }])
-    expect(memberPoints(o.memberId)).toBe(give)
+    expect(await memberPoints(o.memberId)).toBe(give)
     expect((await call(app, 'order/orderTakeDelivery', { order_id: o.order_id }, o.token)).code).toBe(5026)
   })
 
   it('closing a waiting order puts the stock back', async () => {
     const o = await placed()
-    closeOrder(app.db, o.order_no)
+    await closeOrder(app.db, o.order_no)
     expect(await list(o.token)).toMatchObject([{ status_name: '已关闭' }])
-    expect(stockOf(o.s.skuId)).toBe(5)
+    expect(await stockOf(o.s.skuId)).toBe(5)
   })
 
   it('closing a points exchange gives the points back', async () => {
     const { token, memberId } = await shopper(1000)
-    const { data } = await order(token, { order_tag: 'js_point_exchange', order_sku_list: `${sku(5, 'points').skuId}:1` })
-    expect(memberPoints(memberId)).toBeLessThan(1000)
-    closeOrder(app.db, (data as { order_no: string }).order_no)
-    expect(memberPoints(memberId)).toBe(1000)
+    const { data } = await order(token, { order_tag: 'js_point_exchange', order_sku_list: `${(await sku(5, 'points')).skuId}:1` })
+    expect(await memberPoints(memberId)).toBeLessThan(1000)
+    await closeOrder(app.db, (data as { order_no: string }).order_no)
+    expect(await memberPoints(memberId)).toBe(1000)
   })
 
   it.each([
     ['待发货', (_no: string) => {}, 5026],
-    ['已发货', (no: string) => void shipOrder(app.db, no), 5026],
-    ['已关闭', (no: string) => void closeOrder(app.db, no), 0],
+    ['已发货', async (no: string) => void await shipOrder(app.db, no), 5026],
+    ['已关闭', async (no: string) => void await closeOrder(app.db, no), 0],
   ])('deleting an order that is %s answers %s', async (_status, bringTo, code) => {
     const o = await placed()
     bringTo(o.order_no)
@@ -429,7 +420,7 @@ describe('order life', () => {
 
   it('pages the list by 6, newest first', async () => {
     const { token } = await shopper()
-    const s = sku(20)
+    const s = await sku(20)
     for (let i = 0; i < 7; i++) await order(token, buyNow(s, 1))
     const [first, second] = [await list(token, 'all', 1), await list(token, 'all', 2)]
     expect([first.length, second.length]).toEqual([6, 1])
@@ -438,7 +429,7 @@ describe('order life', () => {
 
   it("never shows or changes another member's order", async () => {
     const o = await placed()
-    shipOrder(app.db, o.order_no)
+    await shipOrder(app.db, o.order_no)
     const other = await shopper()
     for (const [path, fields] of [
       ['order/orderDetail', { order_id: o.order_id }],
@@ -456,7 +447,7 @@ describe('order life', () => {
   it('ships with a parcel whose tracking shows the newest event first', async () => {
     const o = await placed()
     expect((await call(app, 'order/orderExpress', { orderId: o.order_id }, o.token)).data).toEqual({ goods_packet_list: [] })
-    shipOrder(app.db, o.order_no, 1_700_000_000)
+    await shipOrder(app.db, o.order_no, 1_700_000_000)
     const parcels = await call<{ goods_packet_list: { express_id: number; express_name: string; express_code: string; order_goods_list: unknown[] }[] }>(
       app, 'order/orderExpress', { orderId: o.order_id }, o.token)
     const [parcel] = parcels.data.goods_packet_list
@@ -474,21 +465,21 @@ describe('order life', () => {
 
   it('ships orders that have waited long enough, and no others', async () => {
     const [old, fresh] = [await placed(), await placed()]
-    const created = app.db.prepare('SELECT create_time FROM orders WHERE id = ?').pluck()
-    const at = (created.get(fresh.order_id) as number) + 5
-    app.db.prepare('UPDATE orders SET create_time = ? WHERE id = ?').run(at - 60, old.order_id)
-    expect(shipDueOrders(app.db, 30, at)).toContain(old.order_no)
-    expect(shipDueOrders(app.db, 30, at)).not.toContain(fresh.order_no)
+    const created = 'SELECT create_time FROM orders WHERE id = ?'
+    const at = ((await app.db.value(created, [fresh.order_id])) as number) + 5
+    await app.db.run('UPDATE orders SET create_time = ? WHERE id = ?', [at - 60, old.order_id])
+    expect(await shipDueOrders(app.db, 30, at)).toContain(old.order_no)
+    expect(await shipDueOrders(app.db, 30, at)).not.toContain(fresh.order_no)
   })
 })
 
 describe('reviews', () => {
   async function received() {
     const who = await shopper()
-    const [a, b] = [sku(5), sku(5)]
+    const [a, b] = [await sku(5), await sku(5)]
     const { data } = await order(who.token, { order_tag: 'buy_now', order_sku_list: `${a.skuId}:1,${b.skuId}:1` })
     const { order_id, order_no } = data as { order_id: number; order_no: string }
-    shipOrder(app.db, order_no)
+    await shipOrder(app.db, order_no)
     await call(app, 'order/orderTakeDelivery', { order_id }, who.token)
     const init = await call<{ order_no: string; list: { order_goods_id: number; goods_name: string }[] }>(
       app, 'order/reviewCommodity', { orderId: order_id }, who.token)
@@ -511,9 +502,7 @@ describe('reviews', () => {
     expect((await call(app, 'order/addGoodsEvaluate', send, r.token)).code).toBe(5026)
     expect((await list(r.token, 3))[0].is_evaluate).toBe(1)
 
-    const saved = app.db
-      .prepare('SELECT scores, explain_type, is_anonymous, (SELECT count(*) FROM review_pictures p WHERE p.review_id = r.id) AS pictures FROM reviews r WHERE member_id = ? ORDER BY order_goods_id')
-      .all(r.memberId)
+    const saved = await app.db.all('SELECT scores, explain_type, is_anonymous, (SELECT count(*) FROM review_pictures p WHERE p.review_id = r.id) AS pictures FROM reviews r WHERE member_id = ? ORDER BY order_goods_id', [r.memberId])
     expect(saved).toEqual([
       { scores: 5, explain_type: 1, is_anonymous: 1, pictures: 2 },
       { scores: 1, explain_type: 3, is_anonymous: 0, pictures: 0 },
@@ -538,7 +527,7 @@ describe('reviews', () => {
     const r = await received()
     const goodsEvaluate = JSON.stringify(entries(r.list.map((g) => g.order_goods_id)))
     expect((await call(app, 'order/addGoodsEvaluate', { order_id: r.order_id, order_no: r.order_no, goodsEvaluate }, r.token)).code).toBe(code)
-    expect(app.db.prepare('SELECT count(*) FROM reviews WHERE member_id = ?').pluck().get(r.memberId)).toBe(0)
+    expect(await app.db.value('SELECT count(*) FROM reviews WHERE member_id = ?', [r.memberId])).toBe(0)
   })
 
   it('stores review and follow-up texts without control characters, line breaks as spaces', async () => {
@@ -548,13 +537,13 @@ describe('reviews', () => {
     expect((await call(app, 'order/addGoodsEvaluate', { order_id: r.order_id, order_no: r.order_no, goodsEvaluate }, r.token)).code).toBe(0)
     const followUp = JSON.stringify(ids.map((id) => ({ order_goods_id: id, imgs: '', content: '\u0007回购了\n' })))
     expect((await call(app, 'order/addGoodsEvaluateAgain', { order_id: r.order_id, order_no: r.order_no, goodsEvaluate: followUp }, r.token)).code).toBe(0)
-    const saved = app.db.prepare('SELECT content, again_content FROM reviews WHERE member_id = ?').all(r.memberId)
+    const saved = await app.db.all('SELECT content, again_content FROM reviews WHERE member_id = ?', [r.memberId])
     expect(saved).toEqual(ids.map(() => ({ content: '好茶  回甘', again_content: '回购了' })))
   })
 
   it('offers no review before the order is received', async () => {
     const { token } = await shopper()
-    const { data } = await order(token, buyNow(sku(5), 1))
+    const { data } = await order(token, buyNow(await sku(5), 1))
     expect((await call(app, 'order/reviewCommodity', { orderId: (data as { order_id: number }).order_id }, token)).code).toBe(5026)
   })
 })

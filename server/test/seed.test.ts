@@ -10,23 +10,23 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const all = <T>(sql: string) => app.db.prepare(sql).all() as T[]
+const all = async <T>(sql: string) => (await app.db.all(sql)) as T[]
 
 describe('demo shop', () => {
   it('is seeded once: a second start leaves it as it is', async () => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
+    const before = (await app.db.value('SELECT COUNT(*) FROM goods')) as number
     expect(before).toBeGreaterThanOrEqual(40)
     const again = await build({ SHOP_DATA_DIR: app.dir })
     try {
-      expect(again.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before)
+      expect(await again.db.value('SELECT COUNT(*) FROM goods')).toBe(before)
     } finally {
       await again.close()
     }
   })
 
-  it('keys every SKU by its own values, with one SKU per combination', () => {
-    const skus = all<{ id: number; goods_id: number; attr_value_items: string }>('SELECT id, goods_id, attr_value_items FROM skus')
-    const values = all<{ sku_id: number; spec_id: number; value_id: number }>(
+  it('keys every SKU by its own values, with one SKU per combination', async () => {
+    const skus = await all<{ id: number; goods_id: number; attr_value_items: string }>('SELECT id, goods_id, attr_value_items FROM skus')
+    const values = await all<{ sku_id: number; spec_id: number; value_id: number }>(
       'SELECT ssv.sku_id, v.spec_id, v.id AS value_id FROM sku_spec_values ssv JOIN spec_values v ON v.id = ssv.spec_value_id',
     )
     for (const sku of skus) {
@@ -37,15 +37,15 @@ describe('demo shop', () => {
     expect(new Set(keys).size).toBe(keys.length)
   })
 
-  it('has a picture file for every goods, category, advert and article', () => {
-    const paths = all<{ path: string }>(
+  it('has a picture file for every goods, category, advert and article', async () => {
+    const paths = await all<{ path: string }>(
       `SELECT path FROM pictures UNION SELECT pic FROM categories UNION SELECT image FROM adverts UNION SELECT image FROM articles`,
     )
     for (const { path } of paths) expect(existsSync(join(app.settings.uploadDir, path.replace(/^upload\//, '')))).toBe(true)
   })
 
   it('never shows a reviewer by the account name, and anonymous ones only by a first character', async () => {
-    const accounts = all<{ username: string }>('SELECT username FROM members').map((m) => m.username)
+    const accounts = (await all<{ username: string }>('SELECT username FROM members')).map((m) => m.username)
     const names: string[] = []
     const anonymous: string[] = []
     for (const goodsId of [1, 2, 3, 4]) {

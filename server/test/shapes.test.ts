@@ -20,10 +20,10 @@ const str = expect.any(String)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row picks its part out of a different answer
 type Pick = (data: any) => unknown
 
-const demoOrder = (status: number, isEvaluate = 0) => () =>
-  app.db.prepare('SELECT id FROM orders WHERE order_status = ? AND is_evaluate = ? ORDER BY id LIMIT 1').pluck().get(status, isEvaluate) as number
-const firstId = (table: string) => app.db.prepare(`SELECT min(id) FROM ${table}`).pluck().get() as number
-const cartIds = () => (app.db.prepare('SELECT id FROM cart_items ORDER BY id').pluck().all() as number[]).join(',')
+const demoOrder = (status: number, isEvaluate = 0) => async () =>
+  (await app.db.value('SELECT id FROM orders WHERE order_status = ? AND is_evaluate = ? ORDER BY id LIMIT 1', [status, isEvaluate])) as number
+const firstId = async (table: string) => (await app.db.value(`SELECT min(id) FROM ${table}`)) as number
+const cartIds = async () => ((await app.db.column('SELECT id FROM cart_items ORDER BY id')) as number[]).join(',')
 
 type Fields = Record<string, string | number>
 
@@ -51,7 +51,7 @@ async function upload(file: Buffer) {
 }
 
 /** Answers the client's services describe, each part checked against its shape. */
-const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
+const described: [string, string, Fields | (() => Promise<Fields>), Pick, TSchema][] = [
   ['home answer', 'index/getIndexData', {}, (d) => d, shapes.IndexAnswer],
   ['home slides', 'index/getIndexData', {}, (d) => d.adv_list.adv_index.adv_list[0], shapes.Advert],
   ['home offer strip', 'index/getIndexData', {}, (d) => d.discount_list.data[0], shapes.DiscountOffer],
@@ -73,27 +73,27 @@ const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
   ['member figures', 'member/memberIndex', {}, (d) => d, shapes.MemberIndex],
   ['cart', 'goods/cart', {}, (d) => d, shapes.CartAnswer],
   ['cart entries', 'goods/cart', {}, (d) => d.cart_list[0], shapes.CartEntry],
-  ['cart settlement', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d, shapes.Settlement],
-  ['settlement address', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d.address_default,
+  ['cart settlement', 'order/getOrderData', async () => ({ order_tag: 'cart', cart_list: await cartIds() }), (d) => d, shapes.Settlement],
+  ['settlement address', 'order/getOrderData', async () => ({ order_tag: 'cart', cart_list: await cartIds() }), (d) => d.address_default,
     shapes.DefaultAddress],
-  ['settlement goods', 'order/getOrderData', () => ({ order_tag: 'cart', cart_list: cartIds() }), (d) => d.itemlist[0],
+  ['settlement goods', 'order/getOrderData', async () => ({ order_tag: 'cart', cart_list: await cartIds() }), (d) => d.itemlist[0],
     shapes.SettlementItem],
   ['order list', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0], shapes.OrderSummary],
   ['order list goods', 'order/getOrderList', { page: 1, status: 'all' }, (d) => d[0].order_item_list[0], shapes.OrderItem],
   ['followed-up order', 'order/getOrderList', { page: 1, status: 3 }, (d) => d.find((o: { is_evaluate: unknown }) => o.is_evaluate === 2), shapes.OrderSummary],
-  ['order detail', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d, shapes.OrderDetailAnswer],
-  ['order detail goods', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d.order.order_goods_no_delive[0],
+  ['order detail', 'order/orderDetail', async () => ({ order_id: await demoOrder(2)() }), (d) => d, shapes.OrderDetailAnswer],
+  ['order detail goods', 'order/orderDetail', async () => ({ order_id: await demoOrder(2)() }), (d) => d.order.order_goods_no_delive[0],
     shapes.OrderDetailGoods],
-  ['review init', 'order/reviewCommodity', () => ({ orderId: demoOrder(3)() }), (d) => d, shapes.ReviewInit],
-  ['follow-up init', 'order/reviewAgain', () => ({ orderId: demoOrder(3, 1)() }), (d) => d, shapes.ReviewInit],
-  ['parcels', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d, shapes.ParcelsAnswer],
-  ['parcel', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d.goods_packet_list[0], shapes.Parcel],
-  ['tracking', 'order/getOrderGoodsExpressMessage', () => ({ express_id: firstId('parcels') }), (d) => d, shapes.Tracking],
-  ['tracking events', 'order/getOrderGoodsExpressMessage', () => ({ express_id: firstId('parcels') }), (d) => d.Traces[0],
+  ['review init', 'order/reviewCommodity', async () => ({ orderId: await demoOrder(3)() }), (d) => d, shapes.ReviewInit],
+  ['follow-up init', 'order/reviewAgain', async () => ({ orderId: await demoOrder(3, 1)() }), (d) => d, shapes.ReviewInit],
+  ['parcels', 'order/orderExpress', async () => ({ orderId: await demoOrder(2)() }), (d) => d, shapes.ParcelsAnswer],
+  ['parcel', 'order/orderExpress', async () => ({ orderId: await demoOrder(2)() }), (d) => d.goods_packet_list[0], shapes.Parcel],
+  ['tracking', 'order/getOrderGoodsExpressMessage', async () => ({ express_id: await firstId('parcels') }), (d) => d, shapes.Tracking],
+  ['tracking events', 'order/getOrderGoodsExpressMessage', async () => ({ express_id: await firstId('parcels') }), (d) => d.Traces[0],
     shapes.Trace],
   ['addresses', 'member/getmemberaddresslist', {}, (d) => d, shapes.AddressListAnswer],
   ['address record', 'member/getmemberaddresslist', {}, (d) => d.data[0], shapes.AddressRecord],
-  ['address detail', 'member/getMemberAddressDetail', () => ({ id: firstId('addresses') }), (d) => d, shapes.AddressDetail],
+  ['address detail', 'member/getMemberAddressDetail', async () => ({ id: await firstId('addresses') }), (d) => d, shapes.AddressDetail],
   ['provinces', 'index/getprovince', {}, (d) => d[0], shapes.Province],
   ['cities', 'index/getCity', { province_id: 330000 }, (d) => d[0], shapes.City],
   ['districts', 'index/getDistrict', { city_id: 330100 }, (d) => d[0], shapes.District],
@@ -101,7 +101,7 @@ const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
   ['article class', 'Article/getArticleClass', {}, (d) => d.data[0], shapes.NewsClass],
   ['articles', 'Article/getArticleList', { page: 1 }, (d) => d, shapes.ArticlesAnswer],
   ['article summary', 'Article/getArticleList', { page: 1 }, (d) => d.data[0], shapes.ArticleSummary],
-  ['article', 'Article/getArticleDetail', () => ({ article_id: firstId('articles') }), (d) => d, shapes.ArticleAnswer],
+  ['article', 'Article/getArticleDetail', async () => ({ article_id: await firstId('articles') }), (d) => d, shapes.ArticleAnswer],
   ['delivery promise', 'helpcenter/index', { id: 2 }, (d) => d, shapes.HelpAnswer],
   ['favourites', 'member/myCollection', { page: 1, page_size: 10, type: 0 }, (d) => d, shapes.FavouritesAnswer],
   ['favourite', 'member/myCollection', { page: 1, page_size: 10, type: 0 }, (d) => d.data[0], shapes.Favourite],
@@ -113,7 +113,7 @@ const described: [string, string, Fields | (() => Fields), Pick, TSchema][] = [
 ]
 
 /** What the described shapes leave open: the parts the demo data must fill and the values the pages rely on. */
-const rows: [string, string, () => Record<string, string | number>, Pick, unknown][] = [
+const rows: [string, string, () => Fields | Promise<Fields>, Pick, unknown][] = [
   ['home activity pictures lead to a goods', 'index/getIndexData', () => ({}), (d) => d.adv_list.adv_act_list.adv_list[0],
     { adv_image: str, adv_url: expect.stringMatching(/goodsid=\d+/) }],
   ['server clock in milliseconds', 'index/getDiscountData', () => ({}), (d) => d.current_time > 1e12, true],
@@ -129,13 +129,13 @@ const rows: [string, string, () => Record<string, string | number>, Pick, unknow
     order_id: num, order_no: str, create_time: num, status_name: str, order_money: num, is_evaluate: num,
     order_item_list: expect.arrayContaining([expect.objectContaining({
       goods_name: str, goods_money: num, sku_name: str, num: num, picture: expect.objectContaining({ pic_cover_small: str }) })]) }],
-  ['order detail', 'order/orderDetail', () => ({ order_id: demoOrder(2)() }), (d) => d.order, {
+  ['order detail', 'order/orderDetail', async () => ({ order_id: await demoOrder(2)() }), (d) => d.order, {
     status_name: '已发货', order_no: str, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     payment_type_name: str, pay_status_name: str, shipping_type_name: str, receiver_name: str, receiver_mobile: str,
     address: expect.stringContaining('&nbsp;'), buyer_message: str, goods_money: num, shipping_money: num, pay_money: num,
     order_goods_no_delive: expect.arrayContaining([expect.objectContaining({
       goods_name: str, price: num, sku_name: str, num: num, picture_info: expect.objectContaining({ pic_cover: str }) })]) }],
-  ['parcels', 'order/orderExpress', () => ({ orderId: demoOrder(2)() }), (d) => d.goods_packet_list[0],
+  ['parcels', 'order/orderExpress', async () => ({ orderId: await demoOrder(2)() }), (d) => d.goods_packet_list[0],
     { express_id: num, express_name: str, express_code: str, order_goods_list: expect.any(Array) }],
   ['favourites', 'member/myCollection', () => ({ page: 1, page_size: 10, type: 0 }), (d) => d.data[0],
     { goods_id: num, goods_name: str, goods_image: str, price: num, fav_time: str }],
@@ -152,7 +152,7 @@ const rows: [string, string, () => Record<string, string | number>, Pick, unknow
 
 describe('answers the app reads', () => {
   it.each(described)('%s: as the client describes it', async (_name, path, fields, pick, shape) => {
-    const res = await call(app, path, typeof fields === 'function' ? fields() : fields, token)
+    const res = await call(app, path, typeof fields === 'function' ? await fields() : fields, token)
     expect(res.code).toBe(0)
     const part = pick(res.data)
     expect(complaints(shape, part)).toEqual([])
@@ -176,7 +176,7 @@ describe('answers the app reads', () => {
   })
 
   it.each(rows)('%s', async (_name, path, fields, pick, shape) => {
-    const res = await call(app, path, fields(), token)
+    const res = await call(app, path, await fields(), token)
     expect(res.code).toBe(0)
     expect(pick(res.data)).toMatchObject(shape as object)
   })

@@ -14,16 +14,13 @@ afterAll(() => Promise.all([app.close(), admin.close()]))
 async function waitingOrder(shop: TestApp) {
   const token = await login(shop)
   await call(shop, 'member/addmemberaddress', beijing, token)
-  const skuId = shop.db
-    .prepare('SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.point_exchange_type = 0 AND s.stock > 5 LIMIT 1')
-    .pluck()
-    .get() as number
+  const skuId = (await shop.db.value('SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id WHERE g.point_exchange_type = 0 AND s.stock > 5 LIMIT 1')) as number
   const res = await call<{ order_id: number; order_no: string }>(shop, 'order/orderCreate', { goods_sku_list: `${skuId}:1`, pay_type: 4 }, token)
   return { token, ...res.data }
 }
 
-const statusOf = (shop: TestApp, orderNo: string) =>
-  shop.db.prepare('SELECT order_status FROM orders WHERE order_no = ?').pluck().get(orderNo)
+const statusOf = async (shop: TestApp, orderNo: string) =>
+  await shop.db.value('SELECT order_status FROM orders WHERE order_no = ?', [orderNo])
 
 async function adminCall(shop: TestApp, path: string, orderNo: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
   const res = await shop.inject({
@@ -41,7 +38,7 @@ describe('test-admin route', () => {
     const [a, b] = [await waitingOrder(admin), await waitingOrder(admin)]
     expect((await adminCall(admin, 'ship', a.order_no)).code).toBe(0)
     expect((await adminCall(admin, 'close', b.order_no)).code).toBe(0)
-    expect([statusOf(admin, a.order_no), statusOf(admin, b.order_no)]).toEqual([2, 4])
+    expect([await statusOf(admin, a.order_no), await statusOf(admin, b.order_no)]).toEqual([2, 4])
     expect((await adminCall(admin, 'ship', a.order_no)).code).toBe(5026)
   })
 
@@ -55,7 +52,7 @@ describe('test-admin route', () => {
   ])('refuses %s and changes nothing', async (_case, shop, remoteAddress, headers: Record<string, string>) => {
     const o = await waitingOrder(shop())
     expect((await adminCall(shop(), 'ship', o.order_no, remoteAddress, headers)).code).toBe(2017)
-    expect(statusOf(shop(), o.order_no)).toBe(1)
+    expect(await statusOf(shop(), o.order_no)).toBe(1)
   })
 })
 
@@ -86,7 +83,7 @@ describe('shop command line', () => {
 describe('demo orders', () => {
   it('gives the member orders in every status, a default address and a cart ready to order', async () => {
     const token = await login(app, 'demoorders')
-    seedOrders(app.db, { demoAccount: 'demoorders', timeZone: 'Asia/Shanghai' })
+    await seedOrders(app.db, { demoAccount: 'demoorders', timeZone: 'Asia/Shanghai' })
     const orders = await call<{ status_name: string; is_evaluate: number; order_id: number }[]>(app, 'order/getOrderList', { status: 'all' }, token)
     const names = orders.data.map((o) => o.status_name)
     expect(new Set(names)).toEqual(new Set(['待发货', '已发货', '已收货', '已关闭']))

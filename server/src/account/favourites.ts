@@ -1,5 +1,5 @@
 /** A member's favourite goods: marking, unmarking, counting and the page of them. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { asReceived, coverPath } from '../catalogue/pictures.ts'
@@ -17,28 +17,28 @@ interface FavouriteRow {
 }
 
 /** Marks a goods once; the note is the goods' name unless the shopper gives one. */
-export function addFavourite(db: Database, memberId: number, goodsId: number, note: string | undefined): void {
-  const name = db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(goodsId) as string | undefined
+export async function addFavourite(db: Store, memberId: number, goodsId: number, note: string | undefined): Promise<void> {
+  const name = (await db.value('SELECT name FROM goods WHERE id = ?', [goodsId])) as string | undefined
   if (name === undefined) throw new Refusal(codes.recordMissing, '商品不存在')
-  db.prepare('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)', [
     memberId,
     goodsId,
     note ?? name,
     nowSeconds(),
-  )
+  ])
 }
 
-export function removeFavourite(db: Database, memberId: number, goodsId: number): void {
-  db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId)
+export async function removeFavourite(db: Store, memberId: number, goodsId: number): Promise<void> {
+  await db.run('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?', [memberId, goodsId])
 }
 
-export function favouriteCount(db: Database, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(memberId) as number
+export async function favouriteCount(db: Store, memberId: number): Promise<number> {
+  return (await db.value('SELECT COUNT(*) FROM favourites WHERE member_id = ?', [memberId])) as number
 }
 
 /** Newest first, optionally only those marked this week, month or year. */
-export function favouritePage(
-  db: Database,
+export async function favouritePage(
+  db: Store,
   memberId: number,
   period: Period | 'all',
   page: number,
@@ -47,20 +47,13 @@ export function favouritePage(
 ) {
   const since = period === 'all' ? 0 : periodStart(period, Date.now(), timeZone)
   const params = { member: memberId, since, now: nowSeconds() }
-  const total = db
-    .prepare('SELECT COUNT(*) FROM favourites WHERE member_id = @member AND fav_time >= @since')
-    .pluck()
-    .get(params) as number
-  const rows = db
-    .prepare(
-      `SELECT f.id, f.goods_id, g.name AS goods_name, discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
+  const total = (await db.value('SELECT COUNT(*) FROM favourites WHERE member_id = @member AND fav_time >= @since', params)) as number
+  const rows = (await db.all(`SELECT f.id, f.goods_id, g.name AS goods_name, discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
          f.fav_time, f.log_msg,
          ${coverPath('g.id')} AS pic
        FROM favourites f JOIN goods g ON g.id = f.goods_id
        WHERE f.member_id = @member AND f.fav_time >= @since
-       ORDER BY f.fav_time DESC, f.id DESC LIMIT +@limit OFFSET +@offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as FavouriteRow[]
+       ORDER BY f.fav_time DESC, f.id DESC LIMIT +@limit OFFSET +@offset`, { ...params, limit: pageSize, offset: (page - 1) * pageSize })) as FavouriteRow[]
   return {
     data: rows.map((f) => ({
       fav_id: f.id,

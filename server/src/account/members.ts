@@ -1,5 +1,5 @@
 /** Member records as the client sees them (login answer, member detail). */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { asReceived } from '../catalogue/pictures.ts'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { issueToken, revokeOtherTokens } from './tokens.ts'
@@ -24,12 +24,12 @@ function levelName(point: number): string {
   return point >= 5000 ? '金卡会员' : point >= 1000 ? '银卡会员' : '普通会员'
 }
 
-function row(db: Database, memberId: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined
+async function row(db: Store, memberId: number): Promise<MemberRow | undefined> {
+  return (await db.get('SELECT * FROM members WHERE id = ?', [memberId])) as MemberRow | undefined
 }
 
-export function memberInfo(db: Database, memberId: number) {
-  const m = row(db, memberId)
+export async function memberInfo(db: Store, memberId: number) {
+  const m = await row(db, memberId)
   if (!m) return undefined
   return {
     member_id: m.id,
@@ -41,8 +41,8 @@ export function memberInfo(db: Database, memberId: number) {
   }
 }
 
-export function memberDetail(db: Database, memberId: number) {
-  const m = row(db, memberId)
+export async function memberDetail(db: Store, memberId: number) {
+  const m = await row(db, memberId)
   if (!m) return undefined
   return {
     member_id: m.id,
@@ -65,23 +65,20 @@ export function memberDetail(db: Database, memberId: number) {
 }
 
 /** Adds a member; a name taken meanwhile fails on the unique index (SQLITE_CONSTRAINT_UNIQUE). */
-export function addMember(db: Database, username: string, passwordHash: string): number {
-  return Number(
-    db.prepare('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)').run(username, passwordHash, nowSeconds())
-      .lastInsertRowid,
-  )
+export async function addMember(db: Store, username: string, passwordHash: string): Promise<number> {
+  return await db.insert('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)', [username, passwordHash, nowSeconds()])
 }
 
 /** Notes the login time and issues the member a new token, together. */
-export function logIn(db: Database, memberId: number, ttlSeconds: number): string {
-  return db.transaction(() => {
-    db.prepare('UPDATE members SET last_login_time = ? WHERE id = ?').run(nowSeconds(), memberId)
-    return issueToken(db, memberId, ttlSeconds)
-  })()
+export async function logIn(db: Store, memberId: number, ttlSeconds: number): Promise<string> {
+  return db.transaction(async (tx) => {
+    await tx.run('UPDATE members SET last_login_time = ? WHERE id = ?', [nowSeconds(), memberId])
+    return await issueToken(tx, memberId, ttlSeconds)
+  })
 }
 
-export function passwordHashOf(db: Database, memberId: number): string | undefined {
-  return db.prepare('SELECT password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
+export async function passwordHashOf(db: Store, memberId: number): Promise<string | undefined> {
+  return (await db.value('SELECT password_hash FROM members WHERE id = ?', [memberId])) as string | undefined
 }
 
 /**
@@ -89,16 +86,14 @@ export function passwordHashOf(db: Database, memberId: number): string | undefin
  * password, the first written wins and the others find it gone. A new password ends every other login of the
  * member, together with the change.
  */
-export function changePassword(db: Database, memberId: number, checkedHash: string, passwordHash: string, keepToken: string): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(passwordHash, memberId, checkedHash).changes
-    if (changed === 1) revokeOtherTokens(db, memberId, keepToken)
+export async function changePassword(db: Store, memberId: number, checkedHash: string, passwordHash: string, keepToken: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const changed = await tx.run('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?', [passwordHash, memberId, checkedHash])
+    if (changed === 1) await revokeOtherTokens(tx, memberId, keepToken)
     return changed === 1
-  })()
+  })
 }
 
-export function memberAccount(db: Database, memberId: number) {
-  return db.prepare('SELECT id AS member_id, point, balance FROM members WHERE id = ?').get(memberId)
+export async function memberAccount(db: Store, memberId: number) {
+  return await db.get('SELECT id AS member_id, point, balance FROM members WHERE id = ?', [memberId])
 }

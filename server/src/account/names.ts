@@ -1,6 +1,6 @@
 // Account names: one stored form (NFC) per name, no characters that show nothing, and no new name that
 // looks like one already taken.
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { text } from '../http/input.ts'
@@ -23,18 +23,18 @@ const taken = () => new Refusal(codes.recordExists, '该账号已被注册')
 const lookAlike = () => new Refusal(codes.shownReason, '该账号与已注册的账号过于相似，请换一个')
 
 /** Refuses a name that is taken (in any letter case) or that looks like a taken one. */
-export function checkNameFree(db: Database, name: string): void {
-  if (db.prepare('SELECT 1 FROM members WHERE username = ?').get(name)) throw taken()
-  if (db.prepare('SELECT 1 FROM members WHERE name_key = ?').get(lookAlikeKey(name))) throw lookAlike()
+export async function checkNameFree(db: Store, name: string): Promise<void> {
+  if (await db.get('SELECT 1 FROM members WHERE username = ?', [name])) throw taken()
+  if (await db.get('SELECT 1 FROM members WHERE name_key = ?', [lookAlikeKey(name)])) throw lookAlike()
 }
 
 /** Adds the account if its name is still free when it is written: two registrations at once cannot both pass. */
-export function registerAccount(db: Database, name: string, passwordHash: string): number {
+export async function registerAccount(db: Store, name: string, passwordHash: string): Promise<number> {
   try {
-    return db.transaction(() => {
-      checkNameFree(db, name)
-      return addMember(db, name, passwordHash)
-    }).immediate()
+    return await db.transaction(async (tx) => {
+      await checkNameFree(tx, name)
+      return await addMember(tx, name, passwordHash)
+    })
   } catch (error) {
     // Another process registered the name meanwhile: the unique index decides.
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
@@ -54,8 +54,6 @@ export function lookupKey(typed: string): string {
  * The member a login names: the name exactly as stored, else its NFC form. Names stored before NFC
  * keep working when their NFC form already belonged to another account.
  */
-export function loginMember(db: Database, typed: string): { id: number; password_hash: string } | undefined {
-  return db
-    .prepare('SELECT id, password_hash FROM members WHERE username IN (?, ?) ORDER BY username = ? DESC LIMIT 1')
-    .get(typed, typed.normalize('NFC'), typed) as { id: number; password_hash: string } | undefined
+export async function loginMember(db: Store, typed: string): Promise<{ id: number; password_hash: string } | undefined> {
+  return (await db.get('SELECT id, password_hash FROM members WHERE username IN (?, ?) ORDER BY username = ? DESC LIMIT 1', [typed, typed.normalize('NFC'), typed])) as { id: number; password_hash: string } | undefined
 }

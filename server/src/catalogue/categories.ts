@@ -1,9 +1,9 @@
 /** Categories as the class tab lists them, and the filters a goods list offers. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { asReceived } from './pictures.ts'
 
-export function categoryList(db: Database) {
-  const rows = db.prepare('SELECT id, name, pic FROM categories ORDER BY sort, id').all() as {
+export async function categoryList(db: Store) {
+  const rows = (await db.all('SELECT id, name, pic FROM categories ORDER BY sort, id')) as {
     id: number
     name: string
     pic: string
@@ -20,7 +20,7 @@ interface FilterTable {
 // Categories, brands and price grades are written only when an empty shop is seeded, before it answers, so
 // every list request of a category would read the same rows: they are read once per database. The answers
 // share these entries, hence frozen.
-const filterTables = new WeakMap<Database, FilterTable>()
+const filterTables = new WeakMap<Store, FilterTable>()
 
 function byCategory<R extends { category_id: number }>(rows: R[], entry: (row: R) => object) {
   const table = new Map<number, object[]>()
@@ -32,18 +32,18 @@ function byCategory<R extends { category_id: number }>(rows: R[], entry: (row: R
   return new Map([...table].map(([id, list]) => [id, Object.freeze(list)]))
 }
 
-function readFilterTable(db: Database): FilterTable {
-  const brands = db.prepare('SELECT category_id, id, name FROM brands ORDER BY category_id, sort, id').all() as {
+async function readFilterTable(db: Store): Promise<FilterTable> {
+  const brands = (await db.all('SELECT category_id, id, name FROM brands ORDER BY category_id, sort, id')) as {
     category_id: number
     id: number
     name: string
   }[]
-  const grades = db.prepare('SELECT category_id, low, high FROM price_grades ORDER BY category_id, sort, id').all() as {
+  const grades = (await db.all('SELECT category_id, low, high FROM price_grades ORDER BY category_id, sort, id')) as {
     category_id: number
     low: number
     high: number
   }[]
-  const categories = db.prepare('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id').all()
+  const categories = await db.all('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id')
   return {
     brands: byCategory(brands, (b) => ({ brand_id: b.id, brand_name: b.name })),
     grades: byCategory(grades, (g) => ({ 0: g.low, 1: g.high, price_str: `${g.low}-${g.high}` })),
@@ -52,10 +52,10 @@ function readFilterTable(db: Database): FilterTable {
 }
 
 /** The brands and price grades of the category (none without one), and every category to switch to. */
-export function listFilters(db: Database, categoryId: number | undefined) {
+export async function listFilters(db: Store, categoryId: number | undefined) {
   let table = filterTables.get(db)
   if (!table) {
-    table = readFilterTable(db)
+    table = await readFilterTable(db)
     filterTables.set(db, table)
   }
   return {

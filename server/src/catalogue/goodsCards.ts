@@ -1,5 +1,5 @@
 /** Goods as list entries (home, lists, search, discount, coin mall), with today's price. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { discountedGoods, nowSeconds, runningEnd, runningEntry, runningRate } from './pricing.ts'
 import { coverPath } from './pictures.ts'
 
@@ -93,23 +93,20 @@ export interface CardPage {
 const whereOf = (filter: CardFilter) => (filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : '')
 
 /** One page of the goods the filter lists, in its order. */
-export function cardRows(db: Database, filter: CardFilter, page: number, pageSize: number): GoodsCard[] {
+export async function cardRows(db: Store, filter: CardFilter, page: number, pageSize: number): Promise<GoodsCard[]> {
   const now = nowSeconds()
   const order = filter.order ?? defaultOrder
   // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
   const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
-  const ids = db
-    .prepare(`${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`)
-    .pluck()
-    .all({ now, ...filter.params, limit: pageSize, offset: (page - 1) * pageSize })
-  return ids.length ? (db.prepare(entriesSql).all({ now, ids: JSON.stringify(ids) }) as GoodsCard[]) : []
+  const ids = await db.column(`${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`, { now, ...filter.params, limit: pageSize, offset: (page - 1) * pageSize })
+  return ids.length ? ((await db.all(entriesSql, { now, ids: JSON.stringify(ids) })) as GoodsCard[]) : []
 }
 
 /** A page of the list and the list's length. */
-export function goodsCards(db: Database, filter: CardFilter, page: number, pageSize: number): CardPage {
+export async function goodsCards(db: Store, filter: CardFilter, page: number, pageSize: number): Promise<CardPage> {
   const total =
-    filter.total ?? (db.prepare(`${cardSql} SELECT COUNT(*) FROM card ${whereOf(filter)}`).pluck().get({ now: nowSeconds(), ...filter.params }) as number)
-  return { rows: cardRows(db, filter, page, pageSize), total }
+    filter.total ?? ((await db.value(`${cardSql} SELECT COUNT(*) FROM card ${whereOf(filter)}`, { now: nowSeconds(), ...filter.params })) as number)
+  return { rows: await cardRows(db, filter, page, pageSize), total }
 }
 
 export interface Grade {
@@ -125,7 +122,7 @@ export interface Grade {
  * without a running discount pay their everyday price, so they are counted from an index over it; the few with
  * one are priced one by one.
  */
-export function gradedGoods(db: Database, grade: Grade): number {
+export async function gradedGoods(db: Store, grade: Grade): Promise<number> {
   const terms = (columns: { price: string; category: string; brand: string }) => [
     'point_exchange_type != 1',
     ...(grade.categoryId ? [`${columns.category} = @category`] : []),
@@ -136,15 +133,10 @@ export function gradedGoods(db: Database, grade: Grade): number {
   const everyday = terms({ price: 'g.promotion_price', category: 'g.category_id', brand: 'g.brand_id' })
   const discounted = terms({ price: 'promotion_price', category: 'category_id', brand: 'brand_id' })
   // The discounted goods are read first (CROSS JOIN): walking the list to test each against them costs its length.
-  return db
-    .prepare(
-      `${cardSql} SELECT
+  return (await db.value(`${cardSql} SELECT
          (SELECT count(*) FROM goods g WHERE likely(g.state = 1) AND g.id NOT IN (${discountedGoods}) AND ${everyday.join(' AND ')})
          + (SELECT count(*) FROM (SELECT DISTINCT goods_id AS discounted_id FROM (${discountedGoods})) AS running
-            CROSS JOIN card ON card.goods_id = running.discounted_id WHERE ${discounted.join(' AND ')})`,
-    )
-    .pluck()
-    .get({ now: nowSeconds(), category: grade.categoryId, brand: grade.brandId, low: grade.low, high: grade.high }) as number
+            CROSS JOIN card ON card.goods_id = running.discounted_id WHERE ${discounted.join(' AND ')})`, { now: nowSeconds(), category: grade.categoryId, brand: grade.brandId, low: grade.low, high: grade.high })) as number
 }
 
 /** Goods on sale either for a price (with or without points) or for points (alone or as the other way to pay). */
@@ -154,15 +146,10 @@ export type Exchange = 'priced' | 'points'
  * How many goods are on sale in a category and brand (every one when not given), from the counts the goods
  * table keeps: the same figure as counting the list, without reading it.
  */
-export function listedGoods(db: Database, of: { categoryId?: number; brandId?: number; exchange: Exchange }): number {
+export async function listedGoods(db: Store, of: { categoryId?: number; brandId?: number; exchange: Exchange }): Promise<number> {
   const types = of.exchange === 'priced' ? 'point_exchange_type != 1' : 'point_exchange_type IN (1, 3)'
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
-       WHERE ${types} AND (@category IS NULL OR category_id = @category) AND (@brand IS NULL OR brand_id = @brand)`,
-    )
-    .pluck()
-    .get({ category: of.categoryId ?? null, brand: of.brandId ?? null }) as number
+  return (await db.value(`SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
+       WHERE ${types} AND (@category IS NULL OR category_id = @category) AND (@brand IS NULL OR brand_id = @brand)`, { category: of.categoryId ?? null, brand: of.brandId ?? null })) as number
 }
 
 /** What every goods list shows of a goods; each list adds its own fields. */

@@ -1,5 +1,5 @@
 /** The goods page record: pictures, prices, specifications and SKUs, attributes, favourite mark. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { discounted, runningDiscount } from './pricing.ts'
 import { pictureRecord } from './pictures.ts'
 import { reviewCounts } from './reviews.ts'
@@ -31,28 +31,24 @@ interface SkuRow {
   attr_value_items: string
 }
 
-export function goodsDetail(db: Database, goodsId: number, memberId: number | null) {
-  const goods = db.prepare('SELECT * FROM goods WHERE id = ? AND state = 1').get(goodsId) as GoodsRow | undefined
+export async function goodsDetail(db: Store, goodsId: number, memberId: number | null) {
+  const goods = (await db.get('SELECT * FROM goods WHERE id = ? AND state = 1', [goodsId])) as GoodsRow | undefined
   if (!goods) return undefined
   const nowMs = Date.now()
-  const discount = runningDiscount(db, goodsId, Math.floor(nowMs / 1000))
-  const pictures = db.prepare('SELECT id, path FROM pictures WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+  const discount = await runningDiscount(db, goodsId, Math.floor(nowMs / 1000))
+  const pictures = (await db.all('SELECT id, path FROM pictures WHERE goods_id = ? ORDER BY sort, id', [goodsId])) as {
     id: number
     path: string
   }[]
-  const skus = db.prepare('SELECT * FROM skus WHERE goods_id = ? ORDER BY id').all(goodsId) as SkuRow[]
-  const specValues = db
-    .prepare(
-      `SELECT DISTINCT s.id AS spec_id, s.name AS spec_name, s.sort AS spec_sort,
+  const skus = (await db.all('SELECT * FROM skus WHERE goods_id = ? ORDER BY id', [goodsId])) as SkuRow[]
+  const specValues = (await db.all(`SELECT DISTINCT s.id AS spec_id, s.name AS spec_name, s.sort AS spec_sort,
          v.id AS spec_value_id, v.name AS spec_value_name, v.sort AS value_sort
        FROM sku_spec_values ssv
        JOIN skus k ON k.id = ssv.sku_id
        JOIN spec_values v ON v.id = ssv.spec_value_id
        JOIN specs s ON s.id = v.spec_id
        WHERE k.goods_id = ?
-       ORDER BY s.sort, s.id, v.sort, v.id`,
-    )
-    .all(goodsId) as { spec_id: number; spec_name: string; spec_value_id: number; spec_value_name: string }[]
+       ORDER BY s.sort, s.id, v.sort, v.id`, [goodsId])) as { spec_id: number; spec_name: string; spec_value_id: number; spec_value_name: string }[]
   const specList: { spec_id: number; spec_name: string; value: object[] }[] = []
   for (const v of specValues) {
     let row = specList.find((s) => s.spec_id === v.spec_id)
@@ -61,7 +57,7 @@ export function goodsDetail(db: Database, goodsId: number, memberId: number | nu
   }
   const favourite =
     memberId !== null &&
-    db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+    (await db.get('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?', [memberId, goodsId])) !== undefined
   const main = pictures[0] ? pictureRecord(pictures[0].id, pictures[0].path) : pictureRecord(0, '')
 
   return {
@@ -85,16 +81,10 @@ export function goodsDetail(db: Database, goodsId: number, memberId: number | nu
     current_time: nowMs,
     picture: main,
     img_list: pictures.map((p) => pictureRecord(p.id, p.path)),
-    goods_group_list: db
-      .prepare(
-        `SELECT g.id AS group_id, g.name AS group_name FROM goods_group_items i JOIN goods_groups g ON g.id = i.group_id
-         WHERE i.goods_id = ? ORDER BY g.sort, g.id`,
-      )
-      .all(goodsId),
-    goods_attribute_list: db
-      .prepare('SELECT attr_value, attr_value_name FROM goods_attributes WHERE goods_id = ? ORDER BY sort, id')
-      .all(goodsId),
-    evaluates_count: reviewCounts(db, goodsId),
+    goods_group_list: await db.all(`SELECT g.id AS group_id, g.name AS group_name FROM goods_group_items i JOIN goods_groups g ON g.id = i.group_id
+         WHERE i.goods_id = ? ORDER BY g.sort, g.id`, [goodsId]),
+    goods_attribute_list: await db.all('SELECT attr_value, attr_value_name FROM goods_attributes WHERE goods_id = ? ORDER BY sort, id', [goodsId]),
+    evaluates_count: await reviewCounts(db, goodsId),
     is_member_fav_goods: favourite ? 1 : 0,
     spec_list: specList,
     sku_list: skus.map((s) => ({

@@ -1,5 +1,5 @@
 /** The home tab's one answer: slides, discount strip, full-reduction offers, activity pictures, groups. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { cardRows, listEntry, stockOf } from './goodsCards.ts'
 import { asReceived, coverPath } from './pictures.ts'
 import { nowSeconds, runningRate } from './pricing.ts'
@@ -11,8 +11,8 @@ interface AdvertRow {
   url: string
 }
 
-function adverts(db: Database, position: 'index' | 'act', picture: (path: string) => string) {
-  const rows = db.prepare('SELECT id, title, image, url FROM adverts WHERE position = ? ORDER BY sort, id').all(position) as AdvertRow[]
+async function adverts(db: Store, position: 'index' | 'act', picture: (path: string) => string) {
+  const rows = (await db.all('SELECT id, title, image, url FROM adverts WHERE position = ? ORDER BY sort, id', [position])) as AdvertRow[]
   return rows.map((a) => ({ adv_id: a.id, adv_title: a.title, adv_image: picture(a.image), adv_url: a.url }))
 }
 
@@ -20,23 +20,15 @@ function adverts(db: Database, position: 'index' | 'act', picture: (path: string
  * The strip shows the discount that ends first among those running, or, when none runs,
  * the next one to start, so the client can show it from its start without a reload.
  */
-function discountStrip(db: Database, now: number) {
-  const next = db
-    .prepare(
-      `SELECT id, start_time, end_time FROM discounts WHERE end_time > ?
-       ORDER BY (start_time <= ?) DESC, CASE WHEN start_time <= ? THEN end_time ELSE start_time END, id LIMIT 1`,
-    )
-    .get(now, now, now) as { id: number; start_time: number; end_time: number } | undefined
+async function discountStrip(db: Store, now: number) {
+  const next = (await db.get(`SELECT id, start_time, end_time FROM discounts WHERE end_time > ?
+       ORDER BY (start_time <= ?) DESC, CASE WHEN start_time <= ? THEN end_time ELSE start_time END, id LIMIT 1`, [now, now, now])) as { id: number; start_time: number; end_time: number } | undefined
   if (!next) return []
-  const rows = db
-    .prepare(
-      `SELECT g.id AS goods_id, g.name AS goods_name, g.price, discounted(g.promotion_price, dg.rate) AS promotion_price,
+  const rows = (await db.all(`SELECT g.id AS goods_id, g.name AS goods_name, g.price, discounted(g.promotion_price, dg.rate) AS promotion_price,
          ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic
        FROM discount_goods dg JOIN goods g ON g.id = dg.goods_id
        WHERE dg.discount_id = @id AND likely(g.state = 1)
-       ORDER BY g.sort, g.id LIMIT 10`,
-    )
-    .all({ id: next.id }) as {
+       ORDER BY g.sort, g.id LIMIT 10`, { id: next.id })) as {
     goods_id: number
     goods_name: string
     price: number
@@ -56,18 +48,14 @@ function discountStrip(db: Database, now: number) {
   }))
 }
 
-function fullReductions(db: Database, now: number) {
-  const rows = db
-    .prepare(
-      `SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price,
+async function fullReductions(db: Store, now: number) {
+  const rows = (await db.all(`SELECT f.id, f.goods_id, g.name AS goods_name, g.price AS market_price,
          discounted(g.promotion_price, ${runningRate('g.id')}) AS price,
          f.rule_price, f.rule_discount, f.start_time, f.end_time,
          ${coverPath('g.id')} AS pic
        FROM full_reductions f JOIN goods g ON g.id = f.goods_id
        WHERE f.start_time <= @now AND f.end_time > @now AND likely(g.state = 1)
-       ORDER BY f.sort, f.id`,
-    )
-    .all({ now }) as {
+       ORDER BY f.sort, f.id`, { now })) as {
     id: number
     goods_id: number
     goods_name: string
@@ -93,13 +81,13 @@ function fullReductions(db: Database, now: number) {
   }))
 }
 
-function groups(db: Database) {
-  const rows = db.prepare('SELECT id, name FROM goods_groups WHERE show_on_home = 1 ORDER BY sort, id').all() as {
+async function groups(db: Store) {
+  const rows = (await db.all('SELECT id, name FROM goods_groups WHERE show_on_home = 1 ORDER BY sort, id')) as {
     id: number
     name: string
   }[]
-  return rows.map((group) => {
-    const rows = cardRows(
+  return Promise.all(rows.map(async (group) => {
+    const rows = await cardRows(
       db,
       {
         where: ['goods_id IN (SELECT goods_id FROM goods_group_items WHERE group_id = @group)'],
@@ -114,18 +102,18 @@ function groups(db: Database) {
       group_name: group.name,
       goods_list: rows.map(listEntry),
     }
-  })
+  }))
 }
 
-export function homeData(db: Database) {
+export async function homeData(db: Store) {
   const now = nowSeconds()
   return {
     adv_list: {
-      adv_index: { adv_list: adverts(db, 'index', (path) => path) },
-      adv_act_list: { adv_list: adverts(db, 'act', asReceived) },
+      adv_index: { adv_list: await adverts(db, 'index', (path) => path) },
+      adv_act_list: { adv_list: await adverts(db, 'act', asReceived) },
     },
-    discount_list: { data: discountStrip(db, now) },
-    mansong_list: { data: fullReductions(db, now) },
-    goods_platform_list: groups(db),
+    discount_list: { data: await discountStrip(db, now) },
+    mansong_list: { data: await fullReductions(db, now) },
+    goods_platform_list: await groups(db),
   }
 }

@@ -5,6 +5,7 @@
  * price charged, to the cent.
  */
 import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -47,10 +48,6 @@ export interface RunningDiscount {
   end_time: number
 }
 
-export function runningDiscount(db: Database, goodsId: number, now = nowSeconds()): RunningDiscount | undefined {
-  return db
-    .prepare(
-      `SELECT ds.id AS discount_id, ds.name AS discount_name, dg.rate, ds.start_time, ds.end_time ${running('@goods')}`,
-    )
-    .get({ goods: goodsId, now }) as RunningDiscount | undefined
+export async function runningDiscount(db: Store, goodsId: number, now = nowSeconds()): Promise<RunningDiscount | undefined> {
+  return (await db.get(`SELECT ds.id AS discount_id, ds.name AS discount_name, dg.rate, ds.start_time, ds.end_time ${running('@goods')}`, { goods: goodsId, now })) as RunningDiscount | undefined
 }

@@ -1,5 +1,5 @@
 /** Reviews shown on the goods page: counts per kind and one page of a kind. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { asReceived } from './pictures.ts'
 
 /** comments_type 0 all, 1 good, 2 middling, 3 bad, 4 with pictures. */
@@ -13,15 +13,15 @@ export const reviewTypes = [
 
 const shown = 'r.goods_id = ? AND r.is_show = 1'
 
-export function reviewCounts(db: Database, goodsId: number) {
-  const count = (i: number) =>
-    db.prepare(`SELECT COUNT(*) FROM reviews r WHERE ${shown} AND ${reviewTypes[i]}`).pluck().get(goodsId) as number
+export async function reviewCounts(db: Store, goodsId: number) {
+  const count = async (i: number) =>
+    (await db.value(`SELECT COUNT(*) FROM reviews r WHERE ${shown} AND ${reviewTypes[i]}`, [goodsId])) as number
   return {
-    praise_count: count(0),
-    evaluate_count: count(1),
-    center_count: count(2),
-    bad_count: count(3),
-    imgs_count: count(4),
+    praise_count: await count(0),
+    evaluate_count: await count(1),
+    center_count: await count(2),
+    bad_count: await count(3),
+    imgs_count: await count(4),
   }
 }
 
@@ -47,22 +47,18 @@ interface ReviewRow {
   user_headimg: string
 }
 
-export function reviewPage(db: Database, goodsId: number, type: number, page: number, pageSize: number) {
+export async function reviewPage(db: Store, goodsId: number, type: number, page: number, pageSize: number) {
   const where = `${shown} AND ${reviewTypes[type]}`
-  const total = db.prepare(`SELECT COUNT(*) FROM reviews r WHERE ${where}`).pluck().get(goodsId) as number
+  const total = (await db.value(`SELECT COUNT(*) FROM reviews r WHERE ${where}`, [goodsId])) as number
   // Page bounds as expressions: as bare parameters SQLite would plan the statement anew on every run.
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.content, r.scores, r.explain_type, r.is_anonymous, r.is_show, r.addtime, r.sku_name,
+  const rows = (await db.all(`SELECT r.id, r.content, r.scores, r.explain_type, r.is_anonymous, r.is_show, r.addtime, r.sku_name,
          r.again_content, r.again_addtime, m.nick_name, m.username, m.user_headimg
        FROM reviews r JOIN members m ON m.id = r.member_id
-       WHERE ${where} ORDER BY r.addtime DESC, r.id DESC LIMIT +? OFFSET +?`,
-    )
-    .all(goodsId, pageSize, (page - 1) * pageSize) as ReviewRow[]
-  const pictures = db.prepare('SELECT kind, path FROM review_pictures WHERE review_id = ? ORDER BY sort, id')
+       WHERE ${where} ORDER BY r.addtime DESC, r.id DESC LIMIT +? OFFSET +?`, [goodsId, pageSize, (page - 1) * pageSize])) as ReviewRow[]
+  const pictures = 'SELECT kind, path FROM review_pictures WHERE review_id = ? ORDER BY sort, id'
   return {
-    data: rows.map((r) => {
-      const pics = pictures.all(r.id) as { kind: string; path: string }[]
+    data: await Promise.all(rows.map(async (r) => {
+      const pics = (await db.all(pictures, [r.id])) as { kind: string; path: string }[]
       const of = (kind: string) => pics.filter((p) => p.kind === kind).map((p) => asReceived(p.path))
       return {
         id: r.id,
@@ -80,7 +76,7 @@ export function reviewPage(db: Database, goodsId: number, type: number, page: nu
         again_addtime: r.again_addtime,
         again_images: of('again'),
       }
-    }),
+    })),
     total_count: total,
     page_count: Math.ceil(total / pageSize),
   }

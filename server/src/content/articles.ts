@@ -1,5 +1,5 @@
 /** Articles, their classes and the help documents. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { asReceived } from '../catalogue/pictures.ts'
 import { formatTime } from '../catalogue/shopTime.ts'
 
@@ -18,17 +18,15 @@ interface ArticleRow {
 
 const articleSql = `SELECT a.*, c.name AS class_name FROM articles a JOIN article_classes c ON c.id = a.class_id`
 
-export function articleClasses(db: Database) {
-  return db.prepare('SELECT id AS class_id, name, sort FROM article_classes ORDER BY sort, id').all()
+export async function articleClasses(db: Store) {
+  return await db.all('SELECT id AS class_id, name, sort FROM article_classes ORDER BY sort, id')
 }
 
 /** One page of articles, newest first; no class lists every class. */
-export function articlePage(db: Database, classId: number | undefined, page: number, size: number, timeZone: string) {
+export async function articlePage(db: Store, classId: number | undefined, page: number, size: number, timeZone: string) {
   const where = classId ? 'WHERE a.class_id = @classId' : ''
-  const total = db.prepare(`SELECT COUNT(*) FROM articles a ${where}`).pluck().get({ classId }) as number
-  const rows = db
-    .prepare(`${articleSql} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT +@limit OFFSET +@offset`)
-    .all({ classId, limit: size, offset: (page - 1) * size }) as ArticleRow[]
+  const total = (await db.value(`SELECT COUNT(*) FROM articles a ${where}`, { classId })) as number
+  const rows = (await db.all(`${articleSql} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT +@limit OFFSET +@offset`, { classId, limit: size, offset: (page - 1) * size })) as ArticleRow[]
   return {
     data: rows.map((a) => ({
       article_id: a.id,
@@ -47,19 +45,19 @@ export function articlePage(db: Database, classId: number | undefined, page: num
 }
 
 /** Neighbours in publishing order; an empty record when there is none. */
-function neighbour(db: Database, a: ArticleRow, direction: 'prev' | 'next') {
+async function neighbour(db: Store, a: ArticleRow, direction: 'prev' | 'next') {
   const sql =
     direction === 'prev'
       ? 'SELECT id, title FROM articles WHERE create_time < @t OR (create_time = @t AND id < @id) ORDER BY create_time DESC, id DESC LIMIT 1'
       : 'SELECT id, title FROM articles WHERE create_time > @t OR (create_time = @t AND id > @id) ORDER BY create_time, id LIMIT 1'
-  const row = db.prepare(sql).get({ t: a.create_time, id: a.id }) as { id: number; title: string } | undefined
+  const row = (await db.get(sql, { t: a.create_time, id: a.id })) as { id: number; title: string } | undefined
   return row ? { article_id: row.id, title: row.title } : {}
 }
 
 /** The article read, counted as one more click; undefined when there is no such article. */
-export function readArticle(db: Database, id: number, timeZone: string) {
-  db.prepare('UPDATE articles SET clicks = clicks + 1 WHERE id = ?').run(id)
-  const a = db.prepare(`${articleSql} WHERE a.id = ?`).get(id) as ArticleRow | undefined
+export async function readArticle(db: Store, id: number, timeZone: string) {
+  await db.run('UPDATE articles SET clicks = clicks + 1 WHERE id = ?', [id])
+  const a = (await db.get(`${articleSql} WHERE a.id = ?`, [id])) as ArticleRow | undefined
   if (!a) return undefined
   return {
     article_detail: {
@@ -73,12 +71,12 @@ export function readArticle(db: Database, id: number, timeZone: string) {
       public_time: formatTime(a.create_time, timeZone),
       content: a.content,
     },
-    prev_info: neighbour(db, a, 'prev'),
-    next_info: neighbour(db, a, 'next'),
+    prev_info: await neighbour(db, a, 'prev'),
+    next_info: await neighbour(db, a, 'next'),
   }
 }
 
 /** The help documents of an id: one, or none for an unknown id. */
-export function helpDocuments(db: Database, id: number) {
-  return db.prepare('SELECT id, title, content, update_time FROM help_documents WHERE id = ?').all(id)
+export async function helpDocuments(db: Store, id: number) {
+  return await db.all('SELECT id, title, content, update_time FROM help_documents WHERE id = ?', [id])
 }

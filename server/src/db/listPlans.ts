@@ -1,6 +1,7 @@
 /** The shop's paged lists as shoppers open them, and the plans of the statements each runs. */
 import type { FastifyInstance } from 'fastify'
 import { plansOf, type QueryPlan } from './plans.ts'
+import { SqliteStore } from './sqliteStore.ts'
 
 export interface PagedList {
   label: string
@@ -47,7 +48,8 @@ export async function pagedListPlans(app: FastifyInstance, token: string | undef
   const result: ListPlans[] = []
   for (const list of pagedLists) {
     if (list.member && !token) continue
-    const plans = await plansOf(app.db, async () => {
+    if (!(app.db instanceof SqliteStore)) throw new Error('Query plans are read from the SQLite store only.')
+    const plans = await plansOf(app.db.db, async () => {
       const res = await app.inject({
         method: 'POST',
         url: `/api/${list.path}`,

@@ -64,11 +64,11 @@ export async function mountApi(app: FastifyInstance, { repos, settings, countAtt
     for (const [key, value] of Object.entries(query)) body[key] ??= value
 
     let member: number | null | undefined
-    const optionalMemberId = () => (member === undefined ? (member = repos.tokens.memberForToken(tokenOf(req, body))) : member)
+    const optionalMemberId = async () => (member === undefined ? (member = await repos.tokens.memberForToken(tokenOf(req, body))) : member)
     const ctx: Ctx = { repos, body, files, settings, req, optionalMemberId }
     let data: unknown
     if (entry.memberOnly) {
-      const memberId = optionalMemberId()
+      const memberId = await optionalMemberId()
       if (memberId === null) throw new Refusal(codes.notLoggedIn, '请登录')
       if (entry.files && req.isMultipart()) await readMultipart(req, body, files)
       data = await entry.handler({ ...ctx, memberId })

@@ -29,7 +29,7 @@ export interface Ctx {
   /** files of a multipart request; only an endpoint registered with `files` receives any */
   files: UploadedFile[]
   /** the token's member, or null without a live token */
-  optionalMemberId(): number | null
+  optionalMemberId(): Promise<number | null>
   settings: Settings
   req: FastifyRequest
 }

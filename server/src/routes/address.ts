@@ -20,19 +20,19 @@ function addressInput(body: Ctx['body']): AddressInput {
   }
 }
 
-memberEndpoint('member/getmemberaddresslist', (ctx) => ({ data: ctx.repos.addresses.listAddresses(ctx.memberId) }))
+memberEndpoint('member/getmemberaddresslist', async (ctx) => ({ data: await ctx.repos.addresses.listAddresses(ctx.memberId) }))
 
 memberEndpoint('member/getMemberAddressDetail', (ctx) => ctx.repos.addresses.addressDetail(ctx.memberId, int(ctx.body, 'id', { min: 1 })))
 
 memberEndpoint('member/addmemberaddress', (ctx) => ctx.repos.addresses.addAddress(ctx.memberId, addressInput(ctx.body)))
 
-memberEndpoint('member/updateMemberAddress', (ctx) => {
-  ctx.repos.addresses.updateAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
+memberEndpoint('member/updateMemberAddress', async (ctx) => {
+  await ctx.repos.addresses.updateAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }), addressInput(ctx.body))
   return 1
 })
 
-memberEndpoint('member/updateAddressDefault', (ctx) => {
-  ctx.repos.addresses.setDefaultAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }))
+memberEndpoint('member/updateAddressDefault', async (ctx) => {
+  await ctx.repos.addresses.setDefaultAddress(ctx.memberId, int(ctx.body, 'id', { min: 1 }))
   return 1
 })
 

@@ -17,16 +17,16 @@ function cartAdd(detail: unknown): CartAdd {
   return { skuId, count, goodsId }
 }
 
-memberEndpoint('goods/addcart', (ctx) => {
-  const cartId = ctx.repos.cart.addToCart(ctx.memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
+memberEndpoint('goods/addcart', async (ctx) => {
+  const cartId = await ctx.repos.cart.addToCart(ctx.memberId, cartAdd(json(ctx.body, 'cart_detail', { max: 4000 })))
   return { cart_id: cartId, message: '加入购物车成功' }
 })
 
-memberEndpoint('goods/cart', (ctx) => ({ cart_list: ctx.repos.cart.cartList(ctx.memberId) }))
+memberEndpoint('goods/cart', async (ctx) => ({ cart_list: await ctx.repos.cart.cartList(ctx.memberId) }))
 
-memberEndpoint('goods/cartAdjustNum', (ctx) => {
+memberEndpoint('goods/cartAdjustNum', async (ctx) => {
   const num = int(ctx.body, 'num', { min: 1, max: maxCount })
-  ctx.repos.cart.adjustCartNum(ctx.memberId, int(ctx.body, 'cartid', { min: 1 }), num)
+  await ctx.repos.cart.adjustCartNum(ctx.memberId, int(ctx.body, 'cartid', { min: 1 }), num)
   return { num }
 })
 

@@ -5,9 +5,9 @@ import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from 
 import { listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { reviewTypes } from '../catalogue/reviews.ts'
 
-endpoint('goods/goodsClassificationList', ({ repos }) => ({ goods_category_list: repos.catalogue.categoryList() }))
+endpoint('goods/goodsClassificationList', async ({ repos }) => ({ goods_category_list: await repos.catalogue.categoryList() }))
 
-endpoint('goods/goodsList', ({ repos, body }) => {
+endpoint('goods/goodsList', async ({ repos, body }) => {
   const categoryId = optionalInt(body, 'category_id')
   const brandId = optionalInt(body, 'brand_id')
   const low = optionalDecimal(body, 'mipe')
@@ -23,16 +23,16 @@ endpoint('goods/goodsList', ({ repos, body }) => {
   const of = { categoryId: categoryId || undefined, brandId: brandId || undefined }
   const total =
     low === undefined && high === undefined
-      ? repos.catalogue.listedGoods({ ...of, exchange: 'priced' })
-      : repos.catalogue.gradedGoods({ ...of, low, high })
-  const cards = repos.catalogue.goodsCards(
+      ? await repos.catalogue.listedGoods({ ...of, exchange: 'priced' })
+      : await repos.catalogue.gradedGoods({ ...of, low, high })
+  const cards = await repos.catalogue.goodsCards(
     { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), total },
     current,
     size,
   )
   return {
     goods_list: cards.rows.map((c) => ({ ...listEntry(c), is_new: c.is_new })),
-    ...repos.catalogue.listFilters(categoryId),
+    ...(await repos.catalogue.listFilters(categoryId)),
     total_count: cards.total,
     page_count: Math.ceil(cards.total / size),
   }
@@ -43,12 +43,12 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-endpoint('goods/goodsSearchList', ({ repos, body }) => {
+endpoint('goods/goodsSearchList', async ({ repos, body }) => {
   const keyword = optionalText(body, 'search_name', { max: 50 })
   const size = pageSize(body, 'page_size', 6)
   const where = ['point_exchange_type != 1']
   if (keyword) where.push("goods_name LIKE @pattern ESCAPE '\\'")
-  const rows = repos.catalogue.cardRows(
+  const rows = await repos.catalogue.cardRows(
     { where, params: { pattern: keyword ? likePattern(keyword) : undefined }, order: sortOrder(body.obyzd) },
     page(body),
     size,
@@ -56,10 +56,10 @@ endpoint('goods/goodsSearchList', ({ repos, body }) => {
   return rows.map(listEntry)
 })
 
-endpoint('goods/teaCoinMall', ({ repos, body }) => {
+endpoint('goods/teaCoinMall', async ({ repos, body }) => {
   const size = pageSize(body, 'pageSize', 6)
-  const cards = repos.catalogue.goodsCards(
-    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: repos.catalogue.listedGoods({ exchange: 'points' }) },
+  const cards = await repos.catalogue.goodsCards(
+    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: await repos.catalogue.listedGoods({ exchange: 'points' }) },
     page(body),
     size,
   )
@@ -74,8 +74,8 @@ endpoint('goods/teaCoinMall', ({ repos, body }) => {
   }
 })
 
-endpoint('goods/goodsDetail', (ctx) => {
-  const detail = ctx.repos.catalogue.goodsDetail(int(ctx.body, 'id', { min: 1 }), ctx.optionalMemberId())
+endpoint('goods/goodsDetail', async (ctx) => {
+  const detail = await ctx.repos.catalogue.goodsDetail(int(ctx.body, 'id', { min: 1 }), await ctx.optionalMemberId())
   if (!detail) throw new Refusal(codes.recordMissing, '商品不存在')
   return detail
 })

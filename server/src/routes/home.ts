@@ -9,13 +9,13 @@ endpoint('index/getIndexData', ({ repos }) => repos.catalogue.homeData())
 /** The only time in milliseconds: the client's countdowns tick from it. */
 endpoint('index/getDiscountData', () => ({ current_time: Date.now() }))
 
-endpoint('index/getDiscountGoods', ({ repos, body }) => {
+endpoint('index/getDiscountGoods', async ({ repos, body }) => {
   const size = pageSize(body, 'page_size', 14)
   const categoryId = optionalInt(body, 'category_id')
   // The goods of the running discounts are found from the discounts, not by pricing every goods.
   const where = ['end_time IS NOT NULL', `goods_id IN (${discountedGoods})`]
   if (categoryId) where.push('category_id = @categoryId')
-  const cards = repos.catalogue.goodsCards({ where, params: { categoryId }, order: 'end_time ASC, goods_id ASC' }, page(body), size)
+  const cards = await repos.catalogue.goodsCards({ where, params: { categoryId }, order: 'end_time ASC, goods_id ASC' }, page(body), size)
   return {
     data: cards.rows.map((c) => ({ ...listEntry(c), end_time: c.end_time })),
     total_count: cards.total,

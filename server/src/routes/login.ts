@@ -12,24 +12,24 @@ const unknownAccountHash = hashPassword('unknown account')
 endpoint('login/register', async ({ repos, body }) => {
   const username = newAccountName(body)
   const password = rawText(body, 'password', passwordRule)
-  repos.accountNames.checkNameFree(username)
+  await repos.accountNames.checkNameFree(username)
   const hash = await hashPassword(password)
-  return { member_id: repos.accountNames.registerAccount(username, hash) }
+  return { member_id: await repos.accountNames.registerAccount(username, hash) }
 }, { accountAttempts: true })
 
 endpoint('login/Login', async ({ repos, body, settings }) => {
   const username = text(body, 'username', { max: 64 })
   const password = rawText(body, 'password', { max: 256 })
-  const member = repos.accountNames.loginMember(username)
+  const member = await repos.accountNames.loginMember(username)
   const matches = await verifyPassword(password, member?.password_hash ?? (await unknownAccountHash))
   if (!member || !matches) throw new Refusal(codes.wrongLogin, '账号或密码错误, 登录失败')
-  const token = repos.members.logIn(member.id, settings.tokenTtlSeconds)
-  return { token, member_info: repos.members.memberInfo(member.id) }
+  const token = await repos.members.logIn(member.id, settings.tokenTtlSeconds)
+  return { token, member_info: await repos.members.memberInfo(member.id) }
 }, { accountAttempts: true })
 
 /** Ends the session of the token sent; without a live token there is nothing to end. */
-endpoint('login/logout', ({ repos, body, req }) => {
+endpoint('login/logout', async ({ repos, body, req }) => {
   const token = tokenOf(req, body)
-  if (token) repos.tokens.revokeToken(token)
+  if (token) await repos.tokens.revokeToken(token)
   return null
 })

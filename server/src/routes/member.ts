@@ -7,15 +7,15 @@ import { tokenOf } from '../http/token.ts'
 
 const missingMember = () => new Refusal(codes.recordMissing, '会员不存在')
 
-memberEndpoint('member/getMemberDetail', ({ repos, memberId }) => {
-  const detail = repos.members.memberDetail(memberId)
+memberEndpoint('member/getMemberDetail', async ({ repos, memberId }) => {
+  const detail = await repos.members.memberDetail(memberId)
   if (!detail) throw missingMember()
   return detail
 })
 
-memberEndpoint('member/memberIndex', ({ repos, memberId }) => {
+memberEndpoint('member/memberIndex', async ({ repos, memberId }) => {
   const id = memberId
-  return { ...repos.orders.orderCounts(id), favoritesCount: repos.favourites.favouriteCount(id) }
+  return { ...(await repos.orders.orderCounts(id)), favoritesCount: await repos.favourites.favouriteCount(id) }
 })
 
 /** Answers 1, or [0, reason] for a reason the shopper can fix on the page. */
@@ -26,12 +26,12 @@ memberEndpoint('member/modifypassword', async ({ repos, body, req, memberId }) =
   // The login page asks for the same length: a password it refuses would lock the shopper out.
   const problem = newPasswordProblem(newPassword)
   if (problem) return [0, problem]
-  const stored = repos.members.passwordHashOf(id)
+  const stored = await repos.members.passwordHashOf(id)
   if (stored === undefined) throw missingMember()
   const wrongOld = [0, '当前密码错误']
   if (!(await verifyPassword(oldPassword, stored))) return wrongOld
   const hash = await hashPassword(newPassword)
-  return repos.members.changePassword(id, stored, hash, tokenOf(req, body)) ? 1 : wrongOld
+  return (await repos.members.changePassword(id, stored, hash, tokenOf(req, body))) ? 1 : wrongOld
 })
 
 function favouriteTarget(body: Record<string, string>): number {
@@ -39,13 +39,13 @@ function favouriteTarget(body: Record<string, string>): number {
   return int(body, 'fav_id', { min: 1 })
 }
 
-memberEndpoint('member/FavoritesGoodsorshop', ({ repos, body, memberId }) => {
-  repos.favourites.addFavourite(memberId, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
+memberEndpoint('member/FavoritesGoodsorshop', async ({ repos, body, memberId }) => {
+  await repos.favourites.addFavourite(memberId, favouriteTarget(body), optionalText(body, 'log_msg', { max: 200 }))
   return 1
 })
 
-memberEndpoint('member/cancelFavorites', ({ repos, body, memberId }) => {
-  repos.favourites.removeFavourite(memberId, favouriteTarget(body))
+memberEndpoint('member/cancelFavorites', async ({ repos, body, memberId }) => {
+  await repos.favourites.removeFavourite(memberId, favouriteTarget(body))
   return 1
 })
 
@@ -54,8 +54,8 @@ memberEndpoint('member/myCollection', ({ repos, body, settings, memberId }) => {
   return repos.favourites.favouritePage(memberId, period, page(body), pageSize(body, 'page_size', 10), settings.timeZone)
 })
 
-memberEndpoint('member/getMemberAccount', ({ repos, memberId }) => {
-  const row = repos.members.memberAccount(memberId)
+memberEndpoint('member/getMemberAccount', async ({ repos, memberId }) => {
+  const row = await repos.members.memberAccount(memberId)
   if (!row) throw missingMember()
   return { data: [row] }
 })

@@ -7,22 +7,22 @@ import { shopCodes } from '../shop/codes.ts'
 
 const cashOnDelivery = 4
 
-memberEndpoint('order/getOrderData', (ctx) => {
+memberEndpoint('order/getOrderData', async (ctx) => {
   const tag = oneOf(ctx.body, 'order_tag', ['buy_now', 'cart', 'js_point_exchange'])
-  const address = ctx.repos.settlement.requireDefaultAddress(ctx.memberId)
+  const address = await ctx.repos.settlement.requireDefaultAddress(ctx.memberId)
   const lines =
     tag === 'cart'
-      ? ctx.repos.settlement.cartLines(ctx.memberId, intList(ctx.body, 'cart_list'))
+      ? await ctx.repos.settlement.cartLines(ctx.memberId, intList(ctx.body, 'cart_list'))
       : parseLines(text(ctx.body, 'order_sku_list', { max: 2000 }), false)
   const kind: OrderKind = tag === 'js_point_exchange' ? 'points' : 'money'
-  return ctx.repos.settlement.settlementData(ctx.memberId, address, ctx.repos.settlement.settle(kind, lines))
+  return ctx.repos.settlement.settlementData(ctx.memberId, address, await ctx.repos.settlement.settle(kind, lines))
 })
 
-function placeOrder(ctx: MemberCtx, kind: OrderKind) {
+async function placeOrder(ctx: MemberCtx, kind: OrderKind) {
   if ((optionalInt(ctx.body, 'pay_type') ?? cashOnDelivery) !== cashOnDelivery) {
     throw new Refusal(shopCodes.payTypeMissing, '请选择支付方式')
   }
-  const order = ctx.repos.orders.createOrder(ctx.memberId, {
+  const order = await ctx.repos.orders.createOrder(ctx.memberId, {
     kind,
     lines: parseLines(text(ctx.body, 'goods_sku_list', { max: 2000 }), kind === 'money'),
     integral: optionalInt(ctx.body, 'integral') ?? 0,
@@ -30,7 +30,7 @@ function placeOrder(ctx: MemberCtx, kind: OrderKind) {
     shippingCompanyId: optionalInt(ctx.body, 'shipping_company_id', { min: 1 }) ?? 1,
     timeZone: ctx.settings.timeZone,
   })
-  ctx.repos.operations.scheduleAutoShip(ctx.settings.autoShipSeconds)
+  await ctx.repos.operations.scheduleAutoShip(ctx.settings.autoShipSeconds)
   return order
 }
 
@@ -49,13 +49,13 @@ const orderId = (ctx: MemberCtx, name = 'order_id') => int(ctx.body, name, { min
 
 memberEndpoint('order/orderDetail', (ctx) => ctx.repos.orders.orderDetail(ctx.memberId, orderId(ctx), ctx.settings.timeZone))
 
-memberEndpoint('order/orderTakeDelivery', (ctx) => {
-  ctx.repos.orders.takeDelivery(ctx.memberId, orderId(ctx))
+memberEndpoint('order/orderTakeDelivery', async (ctx) => {
+  await ctx.repos.orders.takeDelivery(ctx.memberId, orderId(ctx))
   return 1
 })
 
-memberEndpoint('order/deleteOrder', (ctx) => {
-  ctx.repos.orders.deleteOrder(ctx.memberId, orderId(ctx))
+memberEndpoint('order/deleteOrder', async (ctx) => {
+  await ctx.repos.orders.deleteOrder(ctx.memberId, orderId(ctx))
   return 1
 })
 
@@ -63,10 +63,10 @@ memberEndpoint('order/reviewCommodity', (ctx) => ctx.repos.reviews.reviewInit(ct
 
 memberEndpoint('order/reviewAgain', (ctx) => ctx.repos.reviews.reviewInit(ctx.memberId, orderId(ctx, 'orderId'), 1))
 
-function review(ctx: MemberCtx, first: boolean) {
+async function review(ctx: MemberCtx, first: boolean) {
   const entries = reviewEntries(json(ctx.body, 'goodsEvaluate', { max: 20000 }), first)
   const save = first ? ctx.repos.reviews.addReview : ctx.repos.reviews.addFollowUp
-  save(ctx.memberId, orderId(ctx), text(ctx.body, 'order_no', { max: 32 }), entries)
+  await save(ctx.memberId, orderId(ctx), text(ctx.body, 'order_no', { max: 32 }), entries)
   return 1
 }
 

@@ -12,7 +12,7 @@ const folders: Record<string, string> = { 'upload/comment/': 'comment' }
 
 const refused = (message: string) => ({ code: 0, message, data: '' })
 
-memberEndpoint('upload/uploadFile', ({ repos, body, files, settings, memberId }) => {
+memberEndpoint('upload/uploadFile', async ({ repos, body, files, settings, memberId }) => {
   const path = body.file_path ?? 'upload/comment/'
   if (!Object.hasOwn(folders, path)) return refused('上传目录不存在')
   const folder = folders[path]
@@ -23,7 +23,7 @@ memberEndpoint('upload/uploadFile', ({ repos, body, files, settings, memberId })
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
   const dir = join(settings.uploadDir, folder)
   mkdirSync(dir, { recursive: true })
-  const today = repos.uploads.uploadedToday(memberId)
+  const today = await repos.uploads.uploadedToday(memberId)
   if (today.files >= settings.uploadQuotaFiles || today.bytes + diskBytes(dir, file.data.length) > settings.uploadQuotaBytes) {
     return refused('今日上传图片已达上限, 请明天再试')
   }
@@ -32,7 +32,7 @@ memberEndpoint('upload/uploadFile', ({ repos, body, files, settings, memberId })
   const taken = writeWhole(dir, name, file.data)
   const stored = `/upload/${folder}/${name}`
   try {
-    repos.uploads.recordUpload(memberId, stored, taken)
+    await repos.uploads.recordUpload(memberId, stored, taken)
   } catch (error) {
     // A picture the quota does not know of would be kept for nobody.
     rmSync(join(dir, name), { force: true })

@@ -1,5 +1,5 @@
 /** Inserts the demo catalogue: categories to SKUs, groups, adverts, discounts and offers. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { specKey } from '../catalogue/specKey.ts'
 import { round2 } from '../catalogue/pricing.ts'
 import { shade } from './art.ts'
@@ -65,37 +65,29 @@ interface GoodsRow {
   create_time: number
 }
 
-/** Prepared inserts of a goods (answering its id) and of its pictures, attributes and SKUs. */
-export function goodsRows(db: Database) {
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
+/** Inserts of a goods (answering its id) and of its pictures, attributes and SKUs. */
+export function goodsRows(db: Store) {
+  const insertGoods = `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
        point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
      VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,
-       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`,
-  )
-  const insertPicture = db.prepare('INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, ?)')
-  const insertAttribute = db.prepare(
-    'INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)',
-  )
-  const insertSku = db.prepare(
-    `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertSkuValue = db.prepare('INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)')
+       @point_exchange_type, @point_exchange, @give_point, @sales, @is_new, @sort, @create_time)`
+  const insertPicture = 'INSERT INTO pictures (goods_id, path, sort) VALUES (?, ?, ?)'
+  const insertAttribute = 'INSERT INTO goods_attributes (goods_id, attr_value, attr_value_name, sort) VALUES (?, ?, ?, ?)'
+  const insertSku = `INSERT INTO skus (goods_id, sku_name, price, promotion_price, cost_price, stock, attr_value_items)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`
+  const insertSkuValue = 'INSERT INTO sku_spec_values (sku_id, spec_value_id) VALUES (?, ?)'
   return {
-    goods: (row: GoodsRow): number => Number(insertGoods.run(row).lastInsertRowid),
-    picture(goodsId: number, path: string, sort: number): void {
-      insertPicture.run(goodsId, path, sort)
+    goods: (row: GoodsRow): Promise<number> => db.insert(insertGoods, { ...row }),
+    async picture(goodsId: number, path: string, sort: number): Promise<void> {
+      await db.run(insertPicture, [goodsId, path, sort])
     },
-    attribute(goodsId: number, name: string, value: string, sort: number): void {
-      insertAttribute.run(goodsId, name, value, sort)
+    async attribute(goodsId: number, name: string, value: string, sort: number): Promise<void> {
+      await db.run(insertAttribute, [goodsId, name, value, sort])
     },
     /** A SKU sold at its seed price, at `marketPrice` before the offer and half its price in cost, with its spec values. */
-    sku(goodsId: number, sku: SkuSeed, marketPrice: number, stock: number): void {
-      const skuId = Number(
-        insertSku.run(goodsId, sku.name, marketPrice, sku.price, round2(sku.price * 0.5), stock, specKey(sku.values)).lastInsertRowid,
-      )
-      for (const v of sku.values) insertSkuValue.run(skuId, v.valueId)
+    async sku(goodsId: number, sku: SkuSeed, marketPrice: number, stock: number): Promise<void> {
+      const skuId = await db.insert(insertSku, [goodsId, sku.name, marketPrice, sku.price, round2(sku.price * 0.5), stock, specKey(sku.values)])
+      for (const v of sku.values) await db.run(insertSkuValue, [skuId, v.valueId])
     },
   }
 }
@@ -109,32 +101,34 @@ function description(item: GoodsSeed, picture: string): string {
   ].join('')
 }
 
-export function seedCatalogue(db: Database, uploadDir: string, now: number): void {
+export async function seedCatalogue(db: Store, uploadDir: string, now: number): Promise<void> {
   const rnd = seededRandom(20240601)
-  const insertCategory = db.prepare('INSERT INTO categories (name, pic, sort) VALUES (?, ?, ?)')
-  const insertBrand = db.prepare('INSERT INTO brands (category_id, name, sort) VALUES (?, ?, ?)')
-  const insertGrade = db.prepare('INSERT INTO price_grades (category_id, low, high, sort) VALUES (?, ?, ?, ?)')
+  const insertCategory = 'INSERT INTO categories (name, pic, sort) VALUES (?, ?, ?)'
+  const insertBrand = 'INSERT INTO brands (category_id, name, sort) VALUES (?, ?, ?)'
+  const insertGrade = 'INSERT INTO price_grades (category_id, low, high, sort) VALUES (?, ?, ?, ?)'
   const categoryIds: number[] = []
   const brandIds: number[][] = []
-  categories.forEach((c, i) => {
+  for (const [i, c] of categories.entries()) {
     const pic = writePicture(uploadDir, `category/c${i + 1}.svg`, { title: c.name, colour: c.colour, motif: c.motif })
-    const id = Number(insertCategory.run(c.name, pic, i).lastInsertRowid)
+    const id = await db.insert(insertCategory, [c.name, pic, i])
     categoryIds.push(id)
-    brandIds.push(c.brands.map((b, j) => Number(insertBrand.run(id, b, j).lastInsertRowid)))
-    c.grades.forEach(([low, high], j) => insertGrade.run(id, low, high, j))
-  })
+    const brands: number[] = []
+    for (const [j, b] of c.brands.entries()) brands.push(await db.insert(insertBrand, [id, b, j]))
+    brandIds.push(brands)
+    for (const [j, [low, high]] of c.grades.entries()) await db.run(insertGrade, [id, low, high, j])
+  }
 
-  const insertSpec = db.prepare('INSERT INTO specs (id, name, sort) VALUES (?, ?, ?)')
-  const insertValue = db.prepare('INSERT INTO spec_values (id, spec_id, name, sort) VALUES (?, ?, ?, ?)')
-  specs.forEach((s, i) => {
-    insertSpec.run(s.id, s.name, i)
-    s.values.forEach((v, j) => insertValue.run(v.id, s.id, v.name, j))
-  })
+  const insertSpec = 'INSERT INTO specs (id, name, sort) VALUES (?, ?, ?)'
+  const insertValue = 'INSERT INTO spec_values (id, spec_id, name, sort) VALUES (?, ?, ?, ?)'
+  for (const [i, s] of specs.entries()) {
+    await db.run(insertSpec, [s.id, s.name, i])
+    for (const [j, v] of s.values.entries()) await db.run(insertValue, [v.id, s.id, v.name, j])
+  }
 
   const rows = goodsRows(db)
   const goodsIds: number[] = []
 
-  goods.forEach((item, index) => {
+  for (const [index, item] of goods.entries()) {
     const category = categories[item.category]
     const number = index + 1
     const colour = shade(category.colour, [1, 0.82, 1.18, 0.7, 1.3][index % 5])
@@ -147,7 +141,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
     const skus = skusOf(item)
     const pointsOnly = item.points?.type === 1
     const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
-    const id = rows.goods({
+    const id = await rows.goods({
       category_id: categoryIds[item.category],
       brand_id: brandIds[item.category][item.brand],
       name: item.name,
@@ -165,7 +159,7 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
       create_time: now - (goods.length - index) * day,
     })
     goodsIds.push(id)
-    pics.forEach((p, i) => rows.picture(id, p, i))
+    for (const [i, p] of pics.entries()) await rows.picture(id, p, i)
     const attributes: [string, string][] = [
       ['产地', item.origin],
       ['品类', category.name],
@@ -173,65 +167,62 @@ export function seedCatalogue(db: Database, uploadDir: string, now: number): voi
       ['保质期', item.category === 6 ? '长期' : item.category >= 3 && item.category <= 4 ? '可长期存放' : '18个月'],
       ['储存方法', item.category === 6 ? '避免磕碰，洗净晾干' : '密封、避光、防潮、防异味'],
     ]
-    attributes.forEach(([name, value], i) => rows.attribute(id, name, value, i))
-    skus.forEach((sku, i) => {
+    for (const [i, [name, value]] of attributes.entries()) await rows.attribute(id, name, value, i)
+    for (const [i, sku] of skus.entries()) {
       // A sold-out size and a last unit make the stock rules visible in the demo.
       const stock = number === 9 && i === 2 ? 0 : number === 19 ? 1 : rnd.int(20, 300)
-      rows.sku(id, sku, marketPrice(sku.price), stock)
-    })
-  })
+      await rows.sku(id, sku, marketPrice(sku.price), stock)
+    }
+  }
 
   const byName = (name: string) => goodsIds[goods.findIndex((item) => item.name === name)]
-  seedGroups(db, goodsIds)
-  seedAdverts(db, uploadDir, goodsIds)
-  seedOffers(db, now, byName)
+  await seedGroups(db, goodsIds)
+  await seedAdverts(db, uploadDir, goodsIds)
+  await seedOffers(db, now, byName)
 }
 
-function seedGroups(db: Database, goodsIds: number[]): void {
-  const insertGroup = db.prepare('INSERT INTO goods_groups (name, show_on_home, sort) VALUES (?, 1, ?)')
-  const insertItem = db.prepare('INSERT INTO goods_group_items (group_id, goods_id, sort) VALUES (?, ?, ?)')
+async function seedGroups(db: Store, goodsIds: number[]): Promise<void> {
+  const insertGroup = 'INSERT INTO goods_groups (name, show_on_home, sort) VALUES (?, 1, ?)'
+  const insertItem = 'INSERT INTO goods_group_items (group_id, goods_id, sort) VALUES (?, ?, ?)'
   const newest = goods.flatMap((item, i) => (item.isNew ? [goodsIds[i]] : []))
-  const bestSelling = db
-    .prepare('SELECT id FROM goods WHERE point_exchange_type != 1 ORDER BY sales DESC LIMIT 6')
-    .pluck()
-    .all() as number[]
+  const bestSelling = (await db.column('SELECT id FROM goods WHERE point_exchange_type != 1 ORDER BY sales DESC LIMIT 6')) as number[]
   const ware = goods.flatMap((item, i) => (item.category === 6 && !item.points ? [goodsIds[i]] : [])).slice(0, 4)
   const groups: [string, number[]][] = [
     ['新品上市', newest],
     ['热销推荐', bestSelling],
     ['茶具精选', ware],
   ]
-  groups.forEach(([name, ids], i) => {
-    const groupId = Number(insertGroup.run(name, i).lastInsertRowid)
-    ids.forEach((goodsId, j) => insertItem.run(groupId, goodsId, j))
-  })
+  for (const [i, [name, ids]] of groups.entries()) {
+    const groupId = await db.insert(insertGroup, [name, i])
+    for (const [j, goodsId] of ids.entries()) await db.run(insertItem, [groupId, goodsId, j])
+  }
 }
 
-function seedAdverts(db: Database, uploadDir: string, goodsIds: number[]): void {
-  const insert = db.prepare('INSERT INTO adverts (position, title, image, url, sort) VALUES (?, ?, ?, ?, ?)')
+async function seedAdverts(db: Store, uploadDir: string, goodsIds: number[]): Promise<void> {
+  const insert = 'INSERT INTO adverts (position, title, image, url, sort) VALUES (?, ?, ?, ?, ?)'
   const slides = [
     { title: '春茶上新', subtitle: '明前龙井 限量首发', colour: '#4f9a45' },
     { title: '冬日暖茶节', subtitle: '红茶黑茶 八折起', colour: '#a8423a' },
     { title: '茶币商城', subtitle: '积分兑好礼', colour: '#8a6d2f' },
   ]
-  slides.forEach((s, i) => {
+  for (const [i, s] of slides.entries()) {
     const image = writePicture(uploadDir, `adv/slide${i + 1}.svg`, { ...s, motif: 'leaf', width: 750, height: 320 })
-    insert.run('index', s.title, image, '', i)
-  })
+    await db.run(insert, ['index', s.title, image, '', i])
+  }
   const acts = [
     { title: '岩茶品鉴会', subtitle: '武夷大红袍', colour: '#8a6d2f', goods: 15 },
     { title: '紫砂雅集', subtitle: '宜兴紫砂壶', colour: '#4f6d8f', goods: 37 },
     { title: '白茶收藏季', subtitle: '白毫银针', colour: '#7f958c', goods: 20 },
   ]
-  acts.forEach((a, i) => {
+  for (const [i, a] of acts.entries()) {
     const image = writePicture(uploadDir, `adv/act${i + 1}.svg`, { ...a, motif: 'cup', width: 600, height: 300 })
-    insert.run('act', a.title, image, `goods/goodsDetail?goodsid=${goodsIds[a.goods - 1]}`, i)
-  })
+    await db.run(insert, ['act', a.title, image, `goods/goodsDetail?goodsid=${goodsIds[a.goods - 1]}`, i])
+  }
 }
 
-function seedOffers(db: Database, now: number, byName: (name: string) => number): void {
-  const insertDiscount = db.prepare('INSERT INTO discounts (name, start_time, end_time) VALUES (?, ?, ?)')
-  const insertDiscountGoods = db.prepare('INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, ?)')
+async function seedOffers(db: Store, now: number, byName: (name: string) => number): Promise<void> {
+  const insertDiscount = 'INSERT INTO discounts (name, start_time, end_time) VALUES (?, ?, ?)'
+  const insertDiscountGoods = 'INSERT INTO discount_goods (discount_id, goods_id, rate) VALUES (?, ?, ?)'
   const discounts: [string, number, number, [string, number][]][] = [
     ['冬日暖茶节', now - day, now + 7 * day, [
       ['正山小种', 0.8], ['祁门红茶', 0.85], ['宫廷普洱 熟散茶', 0.8], ['勐海7572 熟茶饼', 0.9],
@@ -240,13 +231,11 @@ function seedOffers(db: Database, now: number, byName: (name: string) => number)
     ['新春预售', now + 2 * day, now + 9 * day, [['西湖龙井 明前特级', 0.8], ['洞庭碧螺春', 0.85], ['白毫银针', 0.9]]],
   ]
   for (const [name, start, end, items] of discounts) {
-    const id = Number(insertDiscount.run(name, start, end).lastInsertRowid)
-    for (const [goodsName, rate] of items) insertDiscountGoods.run(id, byName(goodsName), rate)
+    const id = await db.insert(insertDiscount, [name, start, end])
+    for (const [goodsName, rate] of items) await db.run(insertDiscountGoods, [id, byName(goodsName), rate])
   }
 
-  const insertReduction = db.prepare(
-    'INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insertReduction = 'INSERT INTO full_reductions (goods_id, rule_price, rule_discount, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?)'
   const reductions: [string, number, number][] = [
     ['金骏眉', 299, 40],
     ['武夷大红袍', 199, 20],
@@ -255,7 +244,5 @@ function seedOffers(db: Database, now: number, byName: (name: string) => number)
     ['安化千两茶', 299, 30],
     ['茉莉龙珠', 99, 15],
   ]
-  reductions.forEach(([goodsName, rule, cut], i) =>
-    insertReduction.run(byName(goodsName), rule, cut, now - day, now + 30 * day, i),
-  )
+  for (const [i, [goodsName, rule, cut]] of reductions.entries()) await db.run(insertReduction, [byName(goodsName), rule, cut, now - day, now + 30 * day, i])
 }

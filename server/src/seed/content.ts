@@ -1,5 +1,5 @@
 /** Articles in classes and the help documents (id 2 is the delivery promise). */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { writePicture } from './pictureFiles.ts'
 
 const day = 86400
@@ -15,15 +15,14 @@ const articles: [number, string, string, string][] = [
   [2, '茶币商城上线啦', '客服中心', '购物即可获得茶币，茶币可在茶币商城兑换品鉴小样与精美茶器。'],
 ]
 
-export function seedContent(db: Database, uploadDir: string, now: number): void {
-  const insertClass = db.prepare('INSERT INTO article_classes (name, sort) VALUES (?, ?)')
-  const classIds = ['茶知识', '冲泡指南', '店铺公告'].map((name, i) => Number(insertClass.run(name, i).lastInsertRowid))
-  const insertArticle = db.prepare(
-    `INSERT INTO articles (class_id, title, summary, content, image, author, clicks, sort, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  )
+export async function seedContent(db: Store, uploadDir: string, now: number): Promise<void> {
+  const insertClass = 'INSERT INTO article_classes (name, sort) VALUES (?, ?)'
+  const classIds: number[] = []
+  for (const [i, name] of ['茶知识', '冲泡指南', '店铺公告'].entries()) classIds.push(await db.insert(insertClass, [name, i]))
+  const insertArticle = `INSERT INTO articles (class_id, title, summary, content, image, author, clicks, sort, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`
   const colours = ['#4f9a45', '#a8423a', '#8a6d2f']
-  articles.forEach(([cls, title, author, text], i) => {
+  for (const [i, [cls, title, author, text]] of articles.entries()) {
     const image = writePicture(uploadDir, `article/a${i + 1}.svg`, {
       title: title.slice(0, 8),
       colour: colours[cls],
@@ -32,18 +31,12 @@ export function seedContent(db: Database, uploadDir: string, now: number): void 
       height: 200,
     })
     const content = `<p>${text}</p><p><img src="/${image}" alt="" width="300" height="200"></p><p>更多好茶，尽在 Veltano 茶小铺。</p>`
-    insertArticle.run(classIds[cls], title, text.slice(0, 30), content, image, author, 120 + i * 37, now - (articles.length - i) * 3 * day)
-  })
+    await db.run(insertArticle, [classIds[cls], title, text.slice(0, 30), content, image, author, 120 + i * 37, now - (articles.length - i) * 3 * day])
+  }
 
-  const insertHelp = db.prepare('INSERT INTO help_documents (id, title, content, update_time) VALUES (?, ?, ?, ?)')
-  insertHelp.run(
-    1,
-    '售后服务',
-    '<h2>售后服务</h2><p>收到商品七天内，未开封的茶叶与完好的茶具可申请退换。</p>',
-    now,
-  )
-  insertHelp.run(
-    2,
+  const insertHelp = 'INSERT INTO help_documents (id, title, content, update_time) VALUES (?, ?, ?, ?)'
+  await db.run(insertHelp, [1, '售后服务', '<h2>售后服务</h2><p>收到商品七天内，未开封的茶叶与完好的茶具可申请退换。</p>', now])
+  await db.run(insertHelp, [2,
     '物流承诺',
     [
       '<h2>物流承诺</h2>',
@@ -51,6 +44,5 @@ export function seedContent(db: Database, uploadDir: string, now: number): void 
       '<ul><li>江浙沪皖：预计次日送达</li><li>其他地区：预计二到四日送达</li><li>偏远地区：预计五到七日送达</li></ul>',
       '<p>茶叶全程防潮包装，茶具使用加厚气泡膜与泡沫箱。运输中如有破损，凭签收时的照片免费补发。</p>',
     ].join(''),
-    now,
-  )
+    now])
 }

@@ -1,5 +1,5 @@
 /** Demo data for an empty shop: catalogue, content, members and their orders, in one transaction. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings.ts'
@@ -13,14 +13,14 @@ import { seedOrders } from './orders.ts'
 /** Folders of the upload area that the seed draws into (uploads of shoppers live elsewhere). */
 const seededFolders = ['category', 'goods', 'adv', 'article', 'review']
 
-export async function seedDemo(db: Database, settings: Settings): Promise<void> {
+export async function seedDemo(db: Store, settings: Settings): Promise<void> {
   const hash = await hashPassword(settings.demoPassword)
   const now = nowSeconds()
   for (const folder of seededFolders) rmSync(join(settings.uploadDir, folder), { recursive: true, force: true })
-  db.transaction(() => {
-    seedCatalogue(db, settings.uploadDir, now)
-    seedContent(db, settings.uploadDir, now)
-    seedMembers(db, settings.uploadDir, now, { account: settings.demoAccount, hash })
-    seedOrders(db, settings, now)
-  })()
+  await db.transaction(async (tx) => {
+    await seedCatalogue(tx, settings.uploadDir, now)
+    await seedContent(tx, settings.uploadDir, now)
+    await seedMembers(tx, settings.uploadDir, now, { account: settings.demoAccount, hash })
+    await seedOrders(tx, settings, now)
+  })
 }

@@ -4,7 +4,7 @@
  * command gives the same shop (its times counted back from the moment of seeding), and a run broken off is
  * finished by running it again. Rows go in through prepared statements, a batch per transaction.
  */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import type { Settings } from '../settings.ts'
 import { round2 } from '../catalogue/pricing.ts'
 import { expressCompanies, orderNumber, orderStatus } from '../shop/orders.ts'
@@ -30,10 +30,10 @@ export interface LargeSeedResult {
   addedOrders: number
 }
 
-const count = (db: Database, table: 'goods' | 'orders') => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+const count = async (db: Store, table: 'goods' | 'orders') => (await db.value(`SELECT count(*) FROM ${table}`)) as number
 
-function isEmpty(db: Database): boolean {
-  return db.prepare('SELECT NOT EXISTS (SELECT 1 FROM categories) AND NOT EXISTS (SELECT 1 FROM members)').pluck().get() === 1
+async function isEmpty(db: Store): Promise<boolean> {
+  return (await db.value('SELECT (SELECT count(*) FROM categories) + (SELECT count(*) FROM members)')) === 0
 }
 
 /** Reads `--goods N --orders M [--into-existing]`. */
@@ -60,21 +60,21 @@ export function largeShopArgs(args: string[], usage: string): LargeShop & { into
  * Grows the shop to the asked numbers of goods and orders; a shop with none yet gets the demo shop first. A shop
  * that already holds orders may hold shoppers' own, so it is grown only when `intoExisting` says so.
  */
-export async function seedLarge(db: Database, settings: Settings, want: LargeShop & { intoExisting?: boolean }, now: number): Promise<LargeSeedResult> {
-  if (isEmpty(db)) await seedDemo(db, settings)
-  else if (!want.intoExisting && count(db, 'orders') > 0) {
+export async function seedLarge(db: Store, settings: Settings, want: LargeShop & { intoExisting?: boolean }, now: number): Promise<LargeSeedResult> {
+  if (await isEmpty(db)) await seedDemo(db, settings)
+  else if (!want.intoExisting && (await count(db, 'orders')) > 0) {
     throw new Error(
-      `${settings.dbFile} already holds a shop with ${count(db, 'orders')} orders. Point SHOP_DATA_DIR at an empty folder, ` +
+      `${settings.dbFile} already holds a shop with ${await count(db, 'orders')} orders. Point SHOP_DATA_DIR at an empty folder, ` +
         'or add --into-existing to add generated goods and orders to this shop.',
     )
   }
-  const goodsBefore = count(db, 'goods')
-  const ordersBefore = count(db, 'orders')
-  addGoods(db, goodsBefore, want.goods, now)
-  addOrders(db, settings, ordersBefore, want.orders, now)
+  const goodsBefore = await count(db, 'goods')
+  const ordersBefore = await count(db, 'orders')
+  await addGoods(db, goodsBefore, want.goods, now)
+  await addOrders(db, settings, ordersBefore, want.orders, now)
   return {
-    goods: count(db, 'goods'),
-    orders: count(db, 'orders'),
+    goods: await count(db, 'goods'),
+    orders: await count(db, 'orders'),
     addedGoods: Math.max(0, want.goods - goodsBefore),
     addedOrders: Math.max(0, want.orders - ordersBefore),
   }
@@ -100,27 +100,22 @@ interface Category {
   cover: string
 }
 
-function categories(db: Database): Category[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name,
-         (SELECT json_group_array(b.id) FROM (SELECT id FROM brands WHERE category_id = c.id ORDER BY sort, id) b) AS brands,
+async function categories(db: Store): Promise<Category[]> {
+  const brands = (await db.all('SELECT category_id, id FROM brands ORDER BY category_id, sort, id')) as { category_id: number; id: number }[]
+  const rows = (await db.all(`SELECT c.id, c.name,
          COALESCE((SELECT p.path FROM goods g JOIN pictures p ON p.goods_id = g.id
                    WHERE g.category_id = c.id ORDER BY g.sort, g.id, p.sort, p.id LIMIT 1), '') AS cover
-       FROM categories c ORDER BY c.sort, c.id`,
-    )
-    .all() as { id: number; name: string; brands: string; cover: string }[]
-  return rows.map((c) => ({ ...c, brands: JSON.parse(c.brands) as number[] }))
+       FROM categories c ORDER BY c.sort, c.id`)) as { id: number; name: string; cover: string }[]
+  return rows.map((c) => ({ ...c, brands: brands.filter((b) => b.category_id === c.id).map((b) => b.id) }))
 }
 
-function addGoods(db: Database, from: number, to: number, now: number): void {
+async function addGoods(db: Store, from: number, to: number, now: number): Promise<void> {
   if (to <= from) return
-  const shelves = categories(db)
+  const shelves = await categories(db)
   if (shelves.length === 0) throw new Error('The shop has no categories to put goods in.')
-  const firstSort = ((db.prepare('SELECT max(sort) FROM goods').pluck().get() as number | null) ?? -1) + 1
-  const rows = goodsRows(db)
-
-  const addOne = (number: number) => {
+  const firstSort = (((await db.value('SELECT max(sort) FROM goods')) as number | null) ?? -1) + 1
+  const addOne = async (tx: Store, number: number) => {
+    const rows = goodsRows(tx)
     const rnd = seededRandom(number * 2654435761)
     const shelfIndex = number % shelves.length
     const shelf = shelves[shelfIndex]
@@ -132,7 +127,7 @@ function addGoods(db: Database, from: number, to: number, now: number): void {
     const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
     const cheapest = Math.min(...skus.map((s) => s.price))
     const introduction = `${shelf.name}，${rnd.pick(places)}原料，${rnd.pick(grades)}品质`
-    const id = rows.goods({
+    const id = await rows.goods({
       category_id: shelf.id,
       brand_id: shelf.brands.length ? rnd.pick(shelf.brands) : null,
       name,
@@ -149,16 +144,16 @@ function addGoods(db: Database, from: number, to: number, now: number): void {
       sort: firstSort + number - from - 1,
       create_time: now - rnd.int(1, 720) * day,
     })
-    if (shelf.cover) rows.picture(id, shelf.cover, 0)
-    rows.attribute(id, '品类', shelf.name, 0)
-    rows.attribute(id, '储存方法', '密封、避光、防潮、防异味', 1)
-    for (const sku of skus) rows.sku(id, sku, marketPrice(sku.price), rnd.int(0, 500))
+    if (shelf.cover) await rows.picture(id, shelf.cover, 0)
+    await rows.attribute(id, '品类', shelf.name, 0)
+    await rows.attribute(id, '储存方法', '密封、避光、防潮、防异味', 1)
+    for (const sku of skus) await rows.sku(id, sku, marketPrice(sku.price), rnd.int(0, 500))
   }
   for (let start = from + 1; start <= to; start += batch) {
     const end = Math.min(to, start + batch - 1)
-    db.transaction(() => {
-      for (let number = start; number <= end; number++) addOne(number)
-    })()
+    await db.transaction(async (tx) => {
+      for (let number = start; number <= end; number++) await addOne(tx, number)
+    })
   }
 }
 
@@ -178,39 +173,29 @@ const receivers = [
   { name: '陈一叶', mobile: '13912345678', province: 310000, city: 310100, district: 310101, region: '上海市&nbsp;市辖区&nbsp;黄浦区', address: '南京东路100号' },
 ]
 
-function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZone'>, from: number, to: number, now: number): void {
+async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'timeZone'>, from: number, to: number, now: number): Promise<void> {
   if (to <= from) return
-  const offers = db
-    .prepare(
-      `SELECT s.id AS skuId, g.id AS goodsId, g.name AS goodsName, s.sku_name AS skuName, s.promotion_price AS price,
+  const offers = (await db.all(`SELECT s.id AS skuId, g.id AS goodsId, g.name AS goodsName, s.sku_name AS skuName, s.promotion_price AS price,
          g.give_point AS givePoint,
          COALESCE((SELECT p.path FROM pictures p WHERE p.goods_id = g.id ORDER BY p.sort, p.id LIMIT 1), '') AS picture
        FROM skus s JOIN goods g ON g.id = s.goods_id
-       WHERE g.state = 1 AND g.point_exchange_type != 1 ORDER BY s.id`,
-    )
-    .all() as Offer[]
+       WHERE g.state = 1 AND g.point_exchange_type != 1 ORDER BY s.id`)) as Offer[]
   if (offers.length === 0) throw new Error('The shop has no goods to order.')
-  const demoId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(settings.demoAccount) as number | undefined
-  const insertShopper = db.prepare(
-    "INSERT INTO members (username, password_hash, nick_name, reg_time) VALUES (?, '!', ?, ?) ON CONFLICT DO NOTHING",
-  )
-  const shopperId = db.prepare("SELECT id FROM members WHERE username = ? AND password_hash = '!'").pluck()
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, order_no, member_id, order_status, receiver_name, receiver_mobile, receiver_province, receiver_city,
+  const demoId = (await db.value('SELECT id FROM members WHERE username = ?', [settings.demoAccount])) as number | undefined
+  const insertShopper = "INSERT INTO members (username, password_hash, nick_name, reg_time) VALUES (?, '!', ?, ?) ON CONFLICT DO NOTHING"
+  const shopperId = "SELECT id FROM members WHERE username = ? AND password_hash = '!'"
+  const insertOrder = `INSERT INTO orders (id, order_no, member_id, order_status, receiver_name, receiver_mobile, receiver_province, receiver_city,
        receiver_district, receiver_region, receiver_address, goods_money, pay_money, give_point, create_time,
        shipping_time, sign_time, finish_time)
      VALUES (@id, @order_no, @member_id, @order_status, @receiver_name, @receiver_mobile, @receiver_province, @receiver_city,
        @receiver_district, @receiver_region, @receiver_address, @goods_money, @goods_money, @give_point, @create_time,
-       @shipping_time, @sign_time, @finish_time)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money, give_point)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertParcel = db.prepare('INSERT INTO parcels (order_id, express_name, express_code, create_time) VALUES (?, ?, ?, ?)')
-  const packLines = db.prepare('INSERT INTO parcel_goods (parcel_id, order_goods_id) SELECT ?, id FROM order_goods WHERE order_id = ?')
-  const insertTrace = db.prepare('INSERT INTO parcel_traces (parcel_id, accept_time, accept_station) VALUES (?, ?, ?)')
-  const nextId = ((db.prepare('SELECT max(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
+       @shipping_time, @sign_time, @finish_time)`
+  const insertLine = `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money, give_point)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  const insertParcel = 'INSERT INTO parcels (order_id, express_name, express_code, create_time) VALUES (?, ?, ?, ?)'
+  const packLines = 'INSERT INTO parcel_goods (parcel_id, order_goods_id) SELECT ?, id FROM order_goods WHERE order_id = ?'
+  const insertTrace = 'INSERT INTO parcel_traces (parcel_id, accept_time, accept_station) VALUES (?, ?, ?)'
+  const nextId = (((await db.value('SELECT max(id) FROM orders')) as number | null) ?? 0) + 1
   // The shop day of an order number changes at most every quarter hour, whatever the zone's offset.
   const days = new Map<number, string>()
   const shopDay = (at: number) => {
@@ -220,14 +205,14 @@ function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZ
     return prefix
   }
   const shoppers = new Map<number, number>()
-  const memberOf = (number: number) => {
+  const memberOf = async (tx: Store, number: number) => {
     if (demoId !== undefined && number % ordersPerShopper === 0) return demoId
     const shopper = Math.ceil(number / ordersPerShopper)
     let id = shoppers.get(shopper)
     if (id === undefined) {
       const username = `shopper${String(shopper).padStart(7, '0')}`
-      insertShopper.run(username, `茶友${shopper}`, now - 800 * day)
-      id = shopperId.get(username) as number | undefined
+      await tx.run(insertShopper, [username, `茶友${shopper}`, now - 800 * day])
+      id = (await tx.value(shopperId, [username])) as number | undefined
       if (id === undefined) throw new Error(`A shopper of this shop already has the generated name ${username}.`)
       shoppers.set(shopper, id)
     }
@@ -236,7 +221,7 @@ function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZ
   // Orders come in the order they were placed: the newest is number `to`, a few minutes old; they span two years.
   const span = 730 * day
 
-  const addOne = (number: number, orderId: number) => {
+  const addOne = async (tx: Store, number: number, orderId: number) => {
     const rnd = seededRandom(number * 40503 + 17)
     const at = now - Math.round(((to - number + 1) / to) * span) - rnd.int(0, 59)
     const age = now - at
@@ -254,10 +239,10 @@ function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZ
     })
     const shipped = status === orderStatus.shipped || status === orderStatus.received ? at + rnd.int(2, 30) * 3600 : 0
     const received = status === orderStatus.received ? shipped + rnd.int(2, 6) * day : 0
-    insertOrder.run({
+    await tx.run(insertOrder, {
       id: orderId,
       order_no: `${shopDay(at)}${String(orderId).padStart(8, '0')}`,
-      member_id: memberOf(number),
+      member_id: await memberOf(tx, number),
       order_status: status,
       receiver_name: receiver.name,
       receiver_mobile: receiver.mobile,
@@ -275,19 +260,19 @@ function addOrders(db: Database, settings: Pick<Settings, 'demoAccount' | 'timeZ
     })
     for (const e of entries) {
       const o = e.offer
-      insertLine.run(orderId, o.goodsId, o.skuId, o.goodsName, o.skuName, o.picture, o.price, e.num, e.money, o.givePoint * e.num)
+      await tx.run(insertLine, [orderId, o.goodsId, o.skuId, o.goodsName, o.skuName, o.picture, o.price, e.num, e.money, o.givePoint * e.num])
     }
     if (!shipped) return
     const waybill = `SF${String(rnd.int(0, 999999)).padStart(6, '0')}${String(rnd.int(0, 999999)).padStart(6, '0')}`
-    const parcelId = Number(insertParcel.run(orderId, expressCompanies[1], waybill, shipped).lastInsertRowid)
-    packLines.run(parcelId, orderId)
-    insertTrace.run(parcelId, shipped, '商家已发货，包裹已出库')
-    if (received) insertTrace.run(parcelId, received, `已签收，签收人：${receiver.name}。感谢使用${expressCompanies[1]}`)
+    const parcelId = await tx.insert(insertParcel, [orderId, expressCompanies[1], waybill, shipped])
+    await tx.run(packLines, [parcelId, orderId])
+    await tx.run(insertTrace, [parcelId, shipped, '商家已发货，包裹已出库'])
+    if (received) await tx.run(insertTrace, [parcelId, received, `已签收，签收人：${receiver.name}。感谢使用${expressCompanies[1]}`])
   }
   for (let start = from + 1; start <= to; start += batch) {
     const end = Math.min(to, start + batch - 1)
-    db.transaction(() => {
-      for (let number = start; number <= end; number++) addOne(number, nextId + number - from - 1)
-    })()
+    await db.transaction(async (tx) => {
+      for (let number = start; number <= end; number++) await addOne(tx, number, nextId + number - from - 1)
+    })
   }
 }

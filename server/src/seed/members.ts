@@ -1,5 +1,5 @@
 /** The demo member, reviewers with their reviews, favourites and points. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { pointSources } from '../account/points.ts'
 import { writePicture } from './pictureFiles.ts'
 import { seededRandom } from './random.ts'
@@ -15,64 +15,52 @@ const texts: Record<1 | 2 | 3, string[]> = {
   3: ['收到时包装有点破损，茶味一般。'],
 }
 
-export function seedMembers(db: Database, uploadDir: string, now: number, demo: { account: string; hash: string }): void {
+export async function seedMembers(db: Store, uploadDir: string, now: number, demo: { account: string; hash: string }): Promise<void> {
   const rnd = seededRandom(7)
-  const insertMember = db.prepare(
-    'INSERT INTO members (username, password_hash, nick_name, point, reg_time) VALUES (?, ?, ?, ?, ?)',
-  )
-  const demoId = Number(insertMember.run(demo.account, demo.hash, '茶小铺会员', 0, now - 30 * day).lastInsertRowid)
-  const reviewerIds = reviewers.map((name, i) =>
-    Number(insertMember.run(`reviewer${i + 1}`, '!', name, 0, now - 200 * day).lastInsertRowid),
-  )
+  const insertMember = 'INSERT INTO members (username, password_hash, nick_name, point, reg_time) VALUES (?, ?, ?, ?, ?)'
+  const demoId = await db.insert(insertMember, [demo.account, demo.hash, '茶小铺会员', 0, now - 30 * day])
+  const reviewerIds: number[] = []
+  for (const [i, name] of reviewers.entries()) reviewerIds.push(await db.insert(insertMember, [`reviewer${i + 1}`, '!', name, 0, now - 200 * day]))
 
-  const addPoints = db.prepare('UPDATE members SET point = point + ? WHERE id = ?')
-  const insertPointRecord = db.prepare(
-    'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, 0, ?)',
-  )
+  const addPoints = 'UPDATE members SET point = point + ? WHERE id = ?'
+  const insertPointRecord = 'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, 0, ?)'
   const demoPoints: [number, number, string, number][] = [
     [2000, pointSources.welcome, '新人礼包', now - 30 * day],
     [58, pointSources.orderGift, '购物赠送', now - 12 * day],
     [20, pointSources.review, '评价奖励', now - 10 * day],
   ]
   for (const [number, fromType, text, at] of demoPoints) {
-    addPoints.run(number, demoId)
-    insertPointRecord.run(demoId, number, fromType, text, at)
+    await db.run(addPoints, [number, demoId])
+    await db.run(insertPointRecord, [demoId, number, fromType, text, at])
   }
 
-  const insertFavourite = db.prepare(
-    'INSERT INTO favourites (member_id, goods_id, log_msg, fav_time) SELECT ?, id, name, ? FROM goods WHERE id = ?',
-  )
+  const insertFavourite = 'INSERT INTO favourites (member_id, goods_id, log_msg, fav_time) SELECT ?, id, name, ? FROM goods WHERE id = ?'
   const favourites: [number, number][] = [
     [1, now - 3600],
     [14, now - 12 * day],
     [20, now - 45 * day],
     [37, now - 400 * day],
   ]
-  for (const [goodsId, at] of favourites) insertFavourite.run(demoId, at, goodsId)
+  for (const [goodsId, at] of favourites) await db.run(insertFavourite, [demoId, at, goodsId])
 
   const reviewPictures = [1, 2, 3].map((n) =>
     writePicture(uploadDir, `review/r${n}.svg`, { title: '买家秀', subtitle: `实拍 ${n}`, colour: '#6b8f5e', motif: 'cup' }),
   )
-  const insertReview = db.prepare(
-    `INSERT INTO reviews (goods_id, member_id, sku_name, content, scores, explain_type, is_anonymous, is_show, addtime,
+  const insertReview = `INSERT INTO reviews (goods_id, member_id, sku_name, content, scores, explain_type, is_anonymous, is_show, addtime,
        again_content, again_addtime)
      VALUES (@goods_id, @member_id, @sku_name, @content, @scores, @explain_type, @is_anonymous, @is_show, @addtime,
-       @again_content, @again_addtime)`,
-  )
-  const insertReviewPicture = db.prepare(
-    "INSERT INTO review_pictures (review_id, kind, path, sort) VALUES (?, 'first', ?, ?)",
-  )
-  const firstSku = db.prepare('SELECT sku_name FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').pluck()
-  const goodsRows = db.prepare('SELECT id FROM goods WHERE point_exchange_type != 1 ORDER BY id LIMIT 24').pluck().all() as number[]
-  goodsRows.forEach((goodsId, gi) => {
+       @again_content, @again_addtime)`
+  const insertReviewPicture = "INSERT INTO review_pictures (review_id, kind, path, sort) VALUES (?, 'first', ?, ?)"
+  const firstSku = 'SELECT sku_name FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1'
+  const goodsRows = (await db.column('SELECT id FROM goods WHERE point_exchange_type != 1 ORDER BY id LIMIT 24')) as number[]
+  for (const [gi, goodsId] of goodsRows.entries()) {
     const count = gi < 4 ? 6 : rnd.int(1, 4)
     for (let r = 0; r < count; r++) {
       const explainType = (r % 6 === 4 ? 2 : r % 6 === 5 ? 3 : 1) as 1 | 2 | 3
       const scores = explainType === 1 ? rnd.int(4, 5) : explainType === 2 ? 3 : rnd.int(1, 2)
-      const sku = firstSku.get(goodsId) as string
+      const sku = (await db.value(firstSku, [goodsId])) as string
       const addtime = now - rnd.int(2, 90) * day - rnd.int(0, day)
-      const reviewId = Number(
-        insertReview.run({
+      const reviewId = await db.insert(insertReview, {
           goods_id: goodsId,
           member_id: reviewerIds[(gi + r) % reviewerIds.length],
           sku_name: sku,
@@ -84,9 +72,8 @@ export function seedMembers(db: Database, uploadDir: string, now: number, demo: 
           addtime,
           again_content: r === 0 ? '喝了一周再来评价，越喝越喜欢。' : '',
           again_addtime: r === 0 ? addtime + 7 * day : 0,
-        }).lastInsertRowid,
-      )
-      if (r % 2 === 0) insertReviewPicture.run(reviewId, reviewPictures[r % 3], 0)
+        })
+      if (r % 2 === 0) await db.run(insertReviewPicture, [reviewId, reviewPictures[r % 3], 0])
     }
-  })
+  }
 }

@@ -1,5 +1,5 @@
 /** The demo member's addresses, a cart, and orders in every status with parcels, tracking and reviews. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import type { Settings } from '../settings.ts'
 import { addAddress } from '../shop/addresses.ts'
 import { addToCart } from '../shop/cart.ts'
@@ -58,44 +58,37 @@ const demoOrders: DemoOrder[] = [
 
 const reviewTexts = ['茶香浓郁，回甘持久，包装也很用心。', '发货快，茶叶新鲜，冲泡后汤色明亮。']
 
-function pickSkus(db: Database, kind: OrderKind): number[] {
-  return db
-    .prepare(
-      `SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id
+async function pickSkus(db: Store, kind: OrderKind): Promise<number[]> {
+  return (await db.column(`SELECT s.id FROM skus s JOIN goods g ON g.id = s.goods_id
        WHERE g.state = 1 AND g.point_exchange_type ${kind === 'points' ? '= 1' : '!= 1'} AND s.stock >= 10
-       ORDER BY g.sales DESC, s.id LIMIT 8`,
-    )
-    .pluck()
-    .all() as number[]
+       ORDER BY g.sales DESC, s.id LIMIT 8`)) as number[]
 }
 
 /** Seeds for the demo shopper (`demoAccount`); call inside the seed's transaction, after the members. */
-export function seedOrders(
-  db: Database,
+export async function seedOrders(
+  db: Store,
   settings: Pick<Settings, 'demoAccount' | 'timeZone'>,
   now = nowSeconds(),
-): void {
+): Promise<void> {
   const { demoAccount, timeZone } = settings
-  const memberId = db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(demoAccount) as number | undefined
+  const memberId = (await db.value('SELECT id FROM members WHERE username = ?', [demoAccount])) as number | undefined
   if (memberId === undefined) return
   const home = { consigner: '林茶茶', mobile: '13857100000', phone: '' }
-  addAddress(db, memberId, { ...home, province: 330000, city: 330100, district: 330106, address: '龙井路18号 茶香苑3幢2单元' })
-  addAddress(db, memberId, { ...home, province: 310000, city: 310100, district: 310101, address: '南京东路100号 18楼' })
+  await addAddress(db, memberId, { ...home, province: 330000, city: 330100, district: 330106, address: '龙井路18号 茶香苑3幢2单元' })
+  await addAddress(db, memberId, { ...home, province: 310000, city: 310100, district: 310101, address: '南京东路100号 18楼' })
 
-  const skus = { money: pickSkus(db, 'money'), points: pickSkus(db, 'points') }
-  const backdateOrder = db.prepare('UPDATE orders SET create_time = ?, order_no = ? WHERE id = ?')
-  const backdatePoints = db.prepare('UPDATE points_records SET create_time = ? WHERE member_id = ? AND data_id = ?')
-  const backdateReviews = db.prepare(
-    `UPDATE reviews SET addtime = ?, again_addtime = ?
-     WHERE order_goods_id IN (SELECT id FROM order_goods WHERE order_id = ?)`,
-  )
+  const skus = { money: await pickSkus(db, 'money'), points: await pickSkus(db, 'points') }
+  const backdateOrder = 'UPDATE orders SET create_time = ?, order_no = ? WHERE id = ?'
+  const backdatePoints = 'UPDATE points_records SET create_time = ? WHERE member_id = ? AND data_id = ?'
+  const backdateReviews = `UPDATE reviews SET addtime = ?, again_addtime = ?
+     WHERE order_goods_id IN (SELECT id FROM order_goods WHERE order_id = ?)`
 
   for (const o of demoOrders) {
     const lines: OrderLine[] = o.goods.map(([at, num]) => ({ skuId: skus[o.kind][at], num }))
     if (lines.some((l) => l.skuId === undefined)) continue
-    const integral = settle(db, o.kind, lines).points
-    if (integral > (db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(memberId) as number)) continue
-    const created = createOrder(db, memberId, {
+    const { points: integral } = await settle(db, o.kind, lines)
+    if (integral > ((await db.value('SELECT point FROM members WHERE id = ?', [memberId])) as number)) continue
+    const created = await createOrder(db, memberId, {
       kind: o.kind,
       lines,
       integral,
@@ -104,22 +97,22 @@ export function seedOrders(
       timeZone,
     })
     const order = { order_id: created.order_id, order_no: orderNumber(now - o.placed, created.order_id, timeZone) }
-    backdateOrder.run(now - o.placed, order.order_no, order.order_id)
-    backdatePoints.run(now - o.placed, memberId, order.order_id)
-    if (o.closed) closeOrder(db, order.order_no, now - o.closed)
+    await db.run(backdateOrder, [now - o.placed, order.order_no, order.order_id])
+    await db.run(backdatePoints, [now - o.placed, memberId, order.order_id])
+    if (o.closed) await closeOrder(db, order.order_no, now - o.closed)
     if (!o.shipped) continue
-    shipOrder(db, order.order_no, now - o.shipped)
-    const parcel = firstParcel(db, order.order_id)
-    for (const [ago, station] of o.inTransit ?? []) if (parcel) addTrace(db, parcel.id, now - ago, station)
+    await shipOrder(db, order.order_no, now - o.shipped)
+    const parcel = await firstParcel(db, order.order_id)
+    for (const [ago, station] of o.inTransit ?? []) if (parcel) await addTrace(db, parcel.id, now - ago, station)
     if (!o.received) continue
-    takeDelivery(db, memberId, order.order_id, now - o.received)
-    db.prepare('UPDATE points_records SET create_time = ? WHERE member_id = ? AND data_id = ? AND number > 0').run(
+    await takeDelivery(db, memberId, order.order_id, now - o.received)
+    await db.run('UPDATE points_records SET create_time = ? WHERE member_id = ? AND data_id = ? AND number > 0', [
       now - o.received,
       memberId,
       order.order_id,
-    )
+    ])
     if (!o.reviewed) continue
-    const goods = orderGoods(db, order.order_id)
+    const goods = await orderGoods(db, order.order_id)
     const entry = (id: number, i: number, content: string) => ({
       order_goods_id: id,
       imgs: [],
@@ -128,14 +121,14 @@ export function seedOrders(
       explain_type: 1,
       is_anonymous: i % 2,
     })
-    addReview(db, memberId, order.order_id, order.order_no, goods.map((g, i) => entry(g.id, i, reviewTexts[i % 2])))
+    await addReview(db, memberId, order.order_id, order.order_no, goods.map((g, i) => entry(g.id, i, reviewTexts[i % 2])))
     if (o.followedUp) {
       const again = '喝了半个月，越喝越喜欢，已经回购。'
-      addFollowUp(db, memberId, order.order_id, order.order_no, goods.map((g, i) => entry(g.id, i, again)))
+      await addFollowUp(db, memberId, order.order_id, order.order_no, goods.map((g, i) => entry(g.id, i, again)))
     }
-    backdateReviews.run(now - o.reviewed, o.followedUp ? now - o.followedUp : 0, order.order_id)
+    await db.run(backdateReviews, [now - o.reviewed, o.followedUp ? now - o.followedUp : 0, order.order_id])
   }
   for (const [skuId, count] of [[skus.money[1], 1], [skus.money[5], 2]] as const) {
-    if (skuId !== undefined) addToCart(db, memberId, { skuId, count })
+    if (skuId !== undefined) await addToCart(db, memberId, { skuId, count })
   }
 }

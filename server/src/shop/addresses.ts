@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { recordMissing, shopCodes } from './codes.ts'
@@ -65,88 +65,76 @@ function record(row: AddressRow): AddressRecord {
 }
 
 /** The default first, then the newest. */
-export function listAddresses(db: Database, memberId: number): AddressRecord[] {
-  const rows = db
-    .prepare(`${selectAddresses} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC`)
-    .all(memberId) as AddressRow[]
+export async function listAddresses(db: Store, memberId: number): Promise<AddressRecord[]> {
+  const rows = (await db.all(`${selectAddresses} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC`, [memberId])) as AddressRow[]
   return rows.map(record)
 }
 
-export function addressDetail(db: Database, memberId: number, id: number): AddressRecord {
-  const row = db.prepare(`${selectAddresses} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as
+export async function addressDetail(db: Store, memberId: number, id: number): Promise<AddressRecord> {
+  const row = (await db.get(`${selectAddresses} WHERE a.member_id = ? AND a.id = ?`, [memberId, id])) as
     | AddressRow
     | undefined
   if (!row) throw recordMissing()
   return record(row)
 }
 
-export function defaultAddress(db: Database, memberId: number): AddressRecord | undefined {
-  const row = db.prepare(`${selectAddresses} WHERE a.member_id = ? AND a.is_default = 1`).get(memberId) as
+export async function defaultAddress(db: Store, memberId: number): Promise<AddressRecord | undefined> {
+  const row = (await db.get(`${selectAddresses} WHERE a.member_id = ? AND a.is_default = 1`, [memberId])) as
     | AddressRow
     | undefined
   return row && record(row)
 }
 
-function checkRegions(db: Database, input: AddressInput): void {
-  if (!regionsFit(db, input)) throw new Refusal(shopCodes.addressWrong, '收货地址信息错误')
+async function checkRegions(db: Store, input: AddressInput): Promise<void> {
+  if (!await regionsFit(db, input)) throw new Refusal(shopCodes.addressWrong, '收货地址信息错误')
 }
 
 /** A member's first address becomes the default, so that an order can be placed at once. */
-export function addAddress(db: Database, memberId: number, input: AddressInput): number {
-  checkRegions(db, input)
-  return db.transaction(() => {
-    const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId)
-    const result = db
-      .prepare(
-        `INSERT INTO addresses (member_id, consigner, mobile, phone, province_id, city_id, district_id, address,
-           is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        memberId,
-        input.consigner,
-        input.mobile,
-        input.phone,
-        input.province,
-        input.city,
-        input.district,
-        input.address,
-        hasDefault ? 0 : 1,
-        nowSeconds(),
-      )
-    return Number(result.lastInsertRowid)
-  })()
+export async function addAddress(db: Store, memberId: number, input: AddressInput): Promise<number> {
+  await checkRegions(db, input)
+  return db.transaction(async (tx) => {
+    const hasDefault = await tx.get('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1', [memberId])
+    return tx.insert(`INSERT INTO addresses (member_id, consigner, mobile, phone, province_id, city_id, district_id, address,
+           is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+             memberId,
+             input.consigner,
+             input.mobile,
+             input.phone,
+             input.province,
+             input.city,
+             input.district,
+             input.address,
+             hasDefault ? 0 : 1,
+             nowSeconds(),
+           ])
+  })
 }
 
-export function updateAddress(db: Database, memberId: number, id: number, input: AddressInput): void {
-  checkRegions(db, input)
-  const changed = db
-    .prepare(
-      `UPDATE addresses SET consigner = ?, mobile = ?, phone = ?, province_id = ?, city_id = ?, district_id = ?,
-         address = ? WHERE id = ? AND member_id = ?`,
-    )
-    .run(input.consigner, input.mobile, input.phone, input.province, input.city, input.district, input.address, id, memberId)
-    .changes
+export async function updateAddress(db: Store, memberId: number, id: number, input: AddressInput): Promise<void> {
+  await checkRegions(db, input)
+  const changed = await db.run(`UPDATE addresses SET consigner = ?, mobile = ?, phone = ?, province_id = ?, city_id = ?, district_id = ?,
+         address = ? WHERE id = ? AND member_id = ?`, [input.consigner, input.mobile, input.phone, input.province, input.city, input.district, input.address, id, memberId])
   if (changed === 0) throw recordMissing()
 }
 
-export function setDefaultAddress(db: Database, memberId: number, id: number): void {
-  db.transaction(() => {
-    const own = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId)
+export async function setDefaultAddress(db: Store, memberId: number, id: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const own = await tx.get('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?', [id, memberId])
     if (!own) throw recordMissing()
-    db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id != ?').run(memberId, id)
-    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id)
-  })()
+    await tx.run('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id != ?', [memberId, id])
+    await tx.run('UPDATE addresses SET is_default = 1 WHERE id = ?', [id])
+  })
 }
 
 /** The default address stays: deleting it answers -2007 and changes nothing. */
 const defaultNotDeletable = -2007
 
-export function deleteAddress(db: Database, memberId: number, id: number): number {
-  const row = db.prepare('SELECT is_default FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as
+export async function deleteAddress(db: Store, memberId: number, id: number): Promise<number> {
+  const row = (await db.get('SELECT is_default FROM addresses WHERE id = ? AND member_id = ?', [id, memberId])) as
     | { is_default: number }
     | undefined
   if (!row) throw recordMissing()
   if (row.is_default === 1) return defaultNotDeletable
-  db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId)
+  await db.run('DELETE FROM addresses WHERE id = ? AND member_id = ?', [id, memberId])
   return 1
 }

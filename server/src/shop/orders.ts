@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { escapeHtml } from '../http/markup.ts'
 import { movePoints, pointSources } from '../account/points.ts'
@@ -29,11 +29,9 @@ export interface OrderRequest {
 type StatusTime = 'shipping_time' | 'sign_time' | 'finish_time'
 
 /** Moves an order on from status `from` only, stamping the times of the step; refuses when it has moved already. */
-export function moveStatus(db: Database, orderId: number, from: number, to: number, times: Partial<Record<StatusTime, number>>) {
+export async function moveStatus(db: Store, orderId: number, from: number, to: number, times: Partial<Record<StatusTime, number>>) {
   const stamps = Object.keys(times).map((column) => `, ${column} = @${column}`).join('')
-  const changed = db
-    .prepare(`UPDATE orders SET order_status = @to${stamps} WHERE id = @orderId AND order_status = @from`)
-    .run({ ...times, to, from, orderId }).changes
+  const changed = await db.run(`UPDATE orders SET order_status = @to${stamps} WHERE id = @orderId AND order_status = @from`, { ...times, to, from, orderId })
   if (changed === 0) throw statusChanged()
 }
 
@@ -46,31 +44,26 @@ export function orderNumber(at: number, orderId: number, timeZone: string): stri
  * Places an order for the default address in one transaction: the cart entries it came from go, stock
  * and points are taken, or nothing changes at all.
  */
-export function createOrder(db: Database, memberId: number, req: OrderRequest): { order_id: number; order_no: string } {
+export async function createOrder(db: Store, memberId: number, req: OrderRequest): Promise<{ order_id: number; order_no: string }> {
   if (!expressCompanies[req.shippingCompanyId]) throw new Refusal(shopCodes.orderWrong, '订单信息错误')
-  return db.transaction(() => {
-    const address = requireDefaultAddress(db, memberId)
+  return db.transaction(async (tx) => {
+    const address = await requireDefaultAddress(tx, memberId)
     for (const line of req.lines) {
       if (line.cartId === undefined) continue
-      const gone = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ? AND sku_id = ?')
-        .run(line.cartId, memberId, line.skuId).changes === 0
+      const gone = (await tx.run('DELETE FROM cart_items WHERE id = ? AND member_id = ? AND sku_id = ?', [line.cartId, memberId, line.skuId])) === 0
       if (gone) throw wrongGoods()
     }
-    const s = settle(db, req.kind, req.lines)
+    const s = await settle(tx, req.kind, req.lines)
     if (s.points !== req.integral) throw new Refusal(shopCodes.pointsChanged, '积分已变更')
-    const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    const takeStock = 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?'
     for (const line of s.lines) {
-      if (takeStock.run(line.num, line.skuId, line.num).changes === 0) throw stockShort()
+      if ((await tx.run(takeStock, [line.num, line.skuId, line.num])) === 0) throw stockShort()
     }
     const at = nowSeconds()
-    const orderId = Number(
-      db.prepare(
-        `INSERT INTO orders (order_no, member_id, order_type, shipping_company_id, receiver_name, receiver_mobile,
+    const orderId = await tx.insert(`INSERT INTO orders (order_no, member_id, order_type, shipping_company_id, receiver_name, receiver_mobile,
            receiver_province, receiver_city, receiver_district, receiver_region, receiver_address, buyer_message,
            goods_money, discount_money, pay_money, point, give_point, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        // the number is made from the id; this unique stand-in lives only inside the transaction
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [// the number is made from the id; this unique stand-in lives only inside the transaction
         `pending-${at}-${memberId}`,
         memberId,
         req.kind === 'points' ? 2 : 1,
@@ -88,24 +81,31 @@ export function createOrder(db: Database, memberId: number, req: OrderRequest): 
         Math.max(0, round2(s.goodsMoney - s.discountMoney)),
         s.points,
         s.givePoint,
-        at,
-      ).lastInsertRowid,
-    )
+        at])
     const orderNo = orderNumber(at, orderId, req.timeZone)
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
-    const addGoods = db.prepare(
-      `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
-         point_exchange, give_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+    await tx.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo, orderId])
+    const addGoods = `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
+         point_exchange, give_point) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    const sold = 'UPDATE goods SET sales = sales + ? WHERE id = ?'
     for (const l of s.lines) {
-      addGoods.run(orderId, l.offer.goods_id, l.skuId, l.offer.goods_name, l.offer.sku_name, l.offer.picture,
-        l.offer.price, l.num, l.goods_money, l.offer.point_exchange, l.offer.give_point * l.num)
-      sold.run(l.num, l.offer.goods_id)
+      await tx.run(addGoods, [
+        orderId,
+        l.offer.goods_id,
+        l.skuId,
+        l.offer.goods_name,
+        l.offer.sku_name,
+        l.offer.picture,
+        l.offer.price,
+        l.num,
+        l.goods_money,
+        l.offer.point_exchange,
+        l.offer.give_point * l.num,
+      ])
+      await tx.run(sold, [l.num, l.offer.goods_id])
     }
-    if (s.points > 0) movePoints(db, memberId, -s.points, pointSources.exchange, `积分兑换 订单${orderNo}`, orderId)
+    if (s.points > 0) await movePoints(tx, memberId, -s.points, pointSources.exchange, `积分兑换 订单${orderNo}`, orderId)
     return { order_id: orderId, order_no: orderNo }
-  })()
+  })
 }
 
 interface OrderRow {
@@ -130,8 +130,8 @@ interface OrderGoodsRow {
   point_exchange: number
 }
 
-export function orderGoods(db: Database, orderId: number): OrderGoodsRow[] {
-  return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderGoodsRow[]
+export async function orderGoods(db: Store, orderId: number): Promise<OrderGoodsRow[]> {
+  return (await db.all('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id', [orderId])) as OrderGoodsRow[]
 }
 
 /** An ordered goods as the order pages show it; each page names its picture field. */
@@ -151,20 +151,16 @@ const orderListPageSize = 6
 
 export type StatusFilter = 'all' | 1 | 2 | 3 | 4
 
-export function listOrders(db: Database, memberId: number, status: StatusFilter, page: number) {
-  const rows = db
-    .prepare(
-      `SELECT id, order_no, order_status, create_time, pay_money, is_evaluate FROM orders
+export async function listOrders(db: Store, memberId: number, status: StatusFilter, page: number) {
+  const rows = (await db.all(`SELECT id, order_no, order_status, create_time, pay_money, is_evaluate FROM orders
        WHERE member_id = @member AND member_deleted = 0 AND (@status IS NULL OR order_status = @status)
-       ORDER BY create_time DESC, id DESC LIMIT +@size OFFSET +@offset`,
-    )
-    .all({
+       ORDER BY create_time DESC, id DESC LIMIT +@size OFFSET +@offset`, {
       member: memberId,
       status: status === 'all' ? null : status,
       size: orderListPageSize,
       offset: (page - 1) * orderListPageSize,
-    }) as OrderRow[]
-  return rows.map((o) => ({
+    })) as OrderRow[]
+  return Promise.all(rows.map(async (o) => ({
     order_id: o.id,
     order_no: o.order_no,
     create_time: o.create_time,
@@ -172,8 +168,8 @@ export function listOrders(db: Database, memberId: number, status: StatusFilter,
     status_name: statusNames[o.order_status],
     order_money: o.pay_money,
     is_evaluate: o.is_evaluate,
-    order_item_list: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture: pictureInfo(g.picture) })),
-  }))
+    order_item_list: (await orderGoods(db, o.id)).map((g) => ({ ...goodsEntry(g), picture: pictureInfo(g.picture) })),
+  })))
 }
 
 interface OrderFullRow extends OrderRow {
@@ -193,16 +189,16 @@ interface OrderFullRow extends OrderRow {
 }
 
 /** One of the member's own orders (deleted ones are gone for the member). */
-export function ownOrder(db: Database, memberId: number, orderId: number): OrderFullRow {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND member_deleted = 0').get(orderId, memberId) as
+export async function ownOrder(db: Store, memberId: number, orderId: number): Promise<OrderFullRow> {
+  const row = (await db.get('SELECT * FROM orders WHERE id = ? AND member_id = ? AND member_deleted = 0', [orderId, memberId])) as
     | OrderFullRow
     | undefined
   if (!row) throw recordMissing()
   return row
 }
 
-export function orderDetail(db: Database, memberId: number, orderId: number, timeZone: string) {
-  const o = ownOrder(db, memberId, orderId)
+export async function orderDetail(db: Store, memberId: number, orderId: number, timeZone: string) {
+  const o = await ownOrder(db, memberId, orderId)
   return {
     order: {
       order_id: o.id,
@@ -223,37 +219,35 @@ export function orderDetail(db: Database, memberId: number, orderId: number, tim
       pay_money: o.pay_money,
       point: o.point,
       is_evaluate: o.is_evaluate,
-      order_goods_no_delive: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
+      order_goods_no_delive: (await orderGoods(db, o.id)).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
     },
   }
 }
 
 /** Confirms receipt of a shipped order; the points the goods give are credited with it. */
-export function takeDelivery(db: Database, memberId: number, orderId: number, at = nowSeconds()): void {
-  db.transaction(() => {
-    const o = ownOrder(db, memberId, orderId)
-    moveStatus(db, o.id, orderStatus.shipped, orderStatus.received, { sign_time: at, finish_time: at })
-    const parcel = firstParcel(db, o.id)
-    if (parcel) addTrace(db, parcel.id, at, `已签收，签收人：${o.receiver_name}。感谢使用${parcel.express_name}`)
-    if (o.give_point > 0) movePoints(db, memberId, o.give_point, pointSources.orderGift, `订单${o.order_no}赠送积分`, o.id)
-  })()
+export async function takeDelivery(db: Store, memberId: number, orderId: number, at = nowSeconds()): Promise<void> {
+  await db.transaction(async (tx) => {
+    const o = await ownOrder(tx, memberId, orderId)
+    await moveStatus(tx, o.id, orderStatus.shipped, orderStatus.received, { sign_time: at, finish_time: at })
+    const parcel = await firstParcel(tx, o.id)
+    if (parcel) await addTrace(tx, parcel.id, at, `已签收，签收人：${o.receiver_name}。感谢使用${parcel.express_name}`)
+    if (o.give_point > 0) await movePoints(tx, memberId, o.give_point, pointSources.orderGift, `订单${o.order_no}赠送积分`, o.id)
+  })
 }
 
 /** Only closed orders can be deleted; they disappear for the member and stay in the shop's books. */
-export function deleteOrder(db: Database, memberId: number, orderId: number): void {
-  const o = ownOrder(db, memberId, orderId)
-  const changed = db
-    .prepare('UPDATE orders SET member_deleted = 1 WHERE id = ? AND order_status = ?')
-    .run(o.id, orderStatus.closed).changes
+export async function deleteOrder(db: Store, memberId: number, orderId: number): Promise<void> {
+  const o = await ownOrder(db, memberId, orderId)
+  const changed = await db.run('UPDATE orders SET member_deleted = 1 WHERE id = ? AND order_status = ?', [o.id, orderStatus.closed])
   if (changed === 0) throw statusChanged()
 }
 
 /** The member centre's order figures. */
-export function orderCounts(db: Database, memberId: number) {
-  const count = db.prepare('SELECT count(*) FROM orders WHERE member_id = ? AND member_deleted = 0 AND order_status = ?').pluck()
+export async function orderCounts(db: Store, memberId: number) {
+  const count = 'SELECT count(*) FROM orders WHERE member_id = ? AND member_deleted = 0 AND order_status = ?'
   return {
-    shipmentPendingOrder: count.get(memberId, orderStatus.waiting) as number,
-    goodsNotReceivedOrder: count.get(memberId, orderStatus.shipped) as number,
-    isSign: count.get(memberId, orderStatus.received) as number,
+    shipmentPendingOrder: (await db.value(count, [memberId, orderStatus.waiting])) as number,
+    goodsNotReceivedOrder: (await db.value(count, [memberId, orderStatus.shipped])) as number,
+    isSign: (await db.value(count, [memberId, orderStatus.received])) as number,
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { nowSeconds, runningRate } from '../catalogue/pricing.ts'
 import { coverPath } from '../catalogue/pictures.ts'
 
@@ -18,27 +18,18 @@ export interface SkuOffer {
   picture: string
 }
 
-export function skuOffer(db: Database, skuId: number): SkuOffer | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name,
+export async function skuOffer(db: Store, skuId: number): Promise<SkuOffer | undefined> {
+  return (await db.get(`SELECT s.id AS sku_id, g.id AS goods_id, g.name AS goods_name, g.goods_type, s.sku_name,
               discounted(s.promotion_price, ${runningRate('g.id')}) AS price,
               s.stock, g.state, g.point_exchange_type, g.point_exchange, g.give_point,
               ${coverPath('g.id')} AS picture
-       FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = @sku`,
-    )
-    .get({ sku: skuId, now: nowSeconds() }) as SkuOffer | undefined
+       FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = @sku`, { sku: skuId, now: nowSeconds() })) as SkuOffer | undefined
 }
 
 /** The best running full-reduction of a goods for a subtotal (0 when none applies). */
-export function fullReduction(db: Database, goodsId: number, subtotal: number) {
+export async function fullReduction(db: Store, goodsId: number, subtotal: number) {
   const at = nowSeconds()
-  const discount = db
-    .prepare(
-      `SELECT max(rule_discount) FROM full_reductions
-       WHERE goods_id = ? AND rule_price <= ? AND start_time <= ? AND end_time > ?`,
-    )
-    .pluck()
-    .get(goodsId, subtotal, at, at) as number | null
+  const discount = (await db.value(`SELECT max(rule_discount) FROM full_reductions
+       WHERE goods_id = ? AND rule_price <= ? AND start_time <= ? AND end_time > ?`, [goodsId, subtotal, at, at])) as number | null
   return Math.min(discount ?? 0, subtotal)
 }

@@ -1,50 +1,47 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { areaList } from '@vant/area-data'
 
-const filled = new WeakSet<Database>()
+const filled = new WeakSet<Store>()
 
 /**
  * Regions are reference data, not demo data: every database gets them from @vant/area-data the first
  * time they are needed, seeded or not. Region ids are the six-digit region codes.
  */
-function ensureRegions(db: Database): void {
+async function ensureRegions(db: Store): Promise<void> {
   if (filled.has(db)) return
-  const count = db.prepare('SELECT count(*) FROM provinces').pluck().get() as number
+  const count = (await db.value('SELECT count(*) FROM provinces')) as number
   if (count === 0) {
-    const province = db.prepare('INSERT INTO provinces (id, code, name) VALUES (?, ?, ?)')
-    const city = db.prepare('INSERT INTO cities (id, province_id, code, name) VALUES (?, ?, ?, ?)')
-    const district = db.prepare('INSERT INTO districts (id, city_id, code, name) VALUES (?, ?, ?, ?)')
-    db.transaction(() => {
-      for (const [code, name] of Object.entries(areaList.province_list)) province.run(Number(code), code, name)
+    const province = 'INSERT INTO provinces (id, code, name) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'
+    const city = 'INSERT INTO cities (id, province_id, code, name) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'
+    const district = 'INSERT INTO districts (id, city_id, code, name) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'
+    await db.transaction(async (tx) => {
+      for (const [code, name] of Object.entries(areaList.province_list)) await tx.run(province, [Number(code), code, name])
       for (const [code, name] of Object.entries(areaList.city_list)) {
-        city.run(Number(code), Number(`${code.slice(0, 2)}0000`), code, name)
+        await tx.run(city, [Number(code), Number(`${code.slice(0, 2)}0000`), code, name])
       }
       for (const [code, name] of Object.entries(areaList.county_list)) {
-        district.run(Number(code), Number(`${code.slice(0, 4)}00`), code, name)
+        await tx.run(district, [Number(code), Number(`${code.slice(0, 4)}00`), code, name])
       }
-    })()
+    })
   }
-  // Inside a caller's transaction the rows are only certain once it commits.
-  if (!db.inTransaction) filled.add(db)
+  // Inside a caller's transaction the rows are only certain once it commits; that store is its own object
+  // and goes with the transaction, so only the mark on the shop's store lasts.
+  filled.add(db)
 }
 
-export function provinces(db: Database) {
-  ensureRegions(db)
-  return db.prepare('SELECT id AS province_id, name AS province_name FROM provinces ORDER BY id').all()
+export async function provinces(db: Store) {
+  await ensureRegions(db)
+  return await db.all('SELECT id AS province_id, name AS province_name FROM provinces ORDER BY id')
 }
 
-export function cities(db: Database, provinceId: number) {
-  ensureRegions(db)
-  return db
-    .prepare('SELECT id AS city_id, name AS city_name FROM cities WHERE province_id = ? ORDER BY id')
-    .all(provinceId)
+export async function cities(db: Store, provinceId: number) {
+  await ensureRegions(db)
+  return await db.all('SELECT id AS city_id, name AS city_name FROM cities WHERE province_id = ? ORDER BY id', [provinceId])
 }
 
-export function districts(db: Database, cityId: number) {
-  ensureRegions(db)
-  return db
-    .prepare('SELECT id AS district_id, name AS district_name FROM districts WHERE city_id = ? ORDER BY id')
-    .all(cityId)
+export async function districts(db: Store, cityId: number) {
+  await ensureRegions(db)
+  return await db.all('SELECT id AS district_id, name AS district_name FROM districts WHERE city_id = ? ORDER BY id', [cityId])
 }
 
 export interface RegionChoice {
@@ -54,10 +51,10 @@ export interface RegionChoice {
 }
 
 /** True when the city lies in the province and the district (if any) in the city. */
-export function regionsFit(db: Database, r: RegionChoice): boolean {
-  ensureRegions(db)
-  const city = db.prepare('SELECT 1 FROM cities WHERE id = ? AND province_id = ?').get(r.city, r.province)
+export async function regionsFit(db: Store, r: RegionChoice): Promise<boolean> {
+  await ensureRegions(db)
+  const city = await db.get('SELECT 1 FROM cities WHERE id = ? AND province_id = ?', [r.city, r.province])
   if (!city) return false
   if (r.district === null) return true
-  return db.prepare('SELECT 1 FROM districts WHERE id = ? AND city_id = ?').get(r.district, r.city) !== undefined
+  return (await db.get('SELECT 1 FROM districts WHERE id = ? AND city_id = ?', [r.district, r.city])) !== undefined
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
@@ -55,25 +55,25 @@ export function reviewEntries(parsed: unknown, first: boolean): ReviewEntry[] {
   })
 }
 
-function reviewable(db: Database, memberId: number, orderId: number, isEvaluate: number) {
-  const o = ownOrder(db, memberId, orderId)
+async function reviewable(db: Store, memberId: number, orderId: number, isEvaluate: number) {
+  const o = await ownOrder(db, memberId, orderId)
   if (o.order_status !== orderStatus.received || o.is_evaluate !== isEvaluate) throw statusChanged()
   return o
 }
 
 /** The goods of a received order, for writing its review (`isEvaluate` 0) or follow-up (1). */
-export function reviewInit(db: Database, memberId: number, orderId: number, isEvaluate: 0 | 1) {
-  const o = reviewable(db, memberId, orderId, isEvaluate)
+export async function reviewInit(db: Store, memberId: number, orderId: number, isEvaluate: 0 | 1) {
+  const o = await reviewable(db, memberId, orderId, isEvaluate)
   return {
     order_id: o.id,
     order_no: o.order_no,
-    list: orderGoods(db, o.id).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
+    list: (await orderGoods(db, o.id)).map((g) => ({ ...goodsEntry(g), picture_info: pictureInfo(g.picture) })),
   }
 }
 
 /** The entries must name every goods entry of the order, each once. */
-function matchGoods(db: Database, orderId: number, entries: ReviewEntry[]) {
-  const goods = new Map(orderGoods(db, orderId).map((g) => [g.id, g]))
+async function matchGoods(db: Store, orderId: number, entries: ReviewEntry[]) {
+  const goods = new Map((await orderGoods(db, orderId)).map((g) => [g.id, g]))
   const named = new Set(entries.map((e) => e.order_goods_id))
   if (named.size !== entries.length || named.size !== goods.size || entries.some((e) => !goods.has(e.order_goods_id))) {
     throw new Refusal(codes.badRequest, '订单商品信息错误')
@@ -85,47 +85,42 @@ function checkOrderNo(orderNo: string, expected: string): void {
   if (orderNo !== expected) throw recordMissing()
 }
 
-function addPictures(db: Database, reviewId: number, kind: 'first' | 'again', imgs: string[]): void {
-  const add = db.prepare('INSERT INTO review_pictures (review_id, kind, path, sort) VALUES (?, ?, ?, ?)')
-  imgs.forEach((path, i) => add.run(reviewId, kind, path, i))
+async function addPictures(db: Store, reviewId: number, kind: 'first' | 'again', imgs: string[]): Promise<void> {
+  const add = 'INSERT INTO review_pictures (review_id, kind, path, sort) VALUES (?, ?, ?, ?)'
+  for (const [i, path] of imgs.entries()) await db.run(add, [reviewId, kind, path, i])
 }
 
-export function addReview(db: Database, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
-  db.transaction(() => {
-    const o = reviewable(db, memberId, orderId, 0)
+export async function addReview(db: Store, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
+  await db.transaction(async (tx) => {
+    const o = await reviewable(tx, memberId, orderId, 0)
     checkOrderNo(orderNo, o.order_no)
-    const goods = matchGoods(db, o.id, entries)
+    const goods = await matchGoods(tx, o.id, entries)
     const at = nowSeconds()
-    const insert = db.prepare(
-      `INSERT INTO reviews (goods_id, member_id, order_goods_id, sku_name, content, scores, explain_type, is_anonymous,
-         addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const insert = `INSERT INTO reviews (goods_id, member_id, order_goods_id, sku_name, content, scores, explain_type, is_anonymous,
+         addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
     for (const e of entries) {
       const g = goods.get(e.order_goods_id)!
-      const id = Number(
-        insert.run(g.goods_id, memberId, g.id, g.sku_name, e.content, e.scores, e.explain_type, e.is_anonymous, at)
-          .lastInsertRowid,
-      )
-      addPictures(db, id, 'first', e.imgs)
+      const id = await tx.insert(insert, [g.goods_id, memberId, g.id, g.sku_name, e.content, e.scores, e.explain_type, e.is_anonymous, at])
+      await addPictures(tx, id, 'first', e.imgs)
     }
-    db.prepare('UPDATE orders SET is_evaluate = 1 WHERE id = ?').run(o.id)
-  })()
+    await tx.run('UPDATE orders SET is_evaluate = 1 WHERE id = ?', [o.id])
+  })
 }
 
-export function addFollowUp(db: Database, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
-  db.transaction(() => {
-    const o = reviewable(db, memberId, orderId, 1)
+export async function addFollowUp(db: Store, memberId: number, orderId: number, orderNo: string, entries: ReviewEntry[]) {
+  await db.transaction(async (tx) => {
+    const o = await reviewable(tx, memberId, orderId, 1)
     checkOrderNo(orderNo, o.order_no)
-    matchGoods(db, o.id, entries)
+    await matchGoods(tx, o.id, entries)
     const at = nowSeconds()
-    const review = db.prepare('SELECT id FROM reviews WHERE order_goods_id = ? AND member_id = ?').pluck()
-    const update = db.prepare('UPDATE reviews SET again_content = ?, again_addtime = ? WHERE id = ?')
+    const review = 'SELECT id FROM reviews WHERE order_goods_id = ? AND member_id = ?'
+    const update = 'UPDATE reviews SET again_content = ?, again_addtime = ? WHERE id = ?'
     for (const e of entries) {
-      const id = review.get(e.order_goods_id, memberId) as number | undefined
+      const id = (await tx.value(review, [e.order_goods_id, memberId])) as number | undefined
       if (id === undefined) throw statusChanged()
-      update.run(e.content, at, id)
-      addPictures(db, id, 'again', e.imgs)
+      await tx.run(update, [e.content, at, id])
+      await addPictures(tx, id, 'again', e.imgs)
     }
-    db.prepare('UPDATE orders SET is_evaluate = 2 WHERE id = ?').run(o.id)
-  })()
+    await tx.run('UPDATE orders SET is_evaluate = 2 WHERE id = ?', [o.id])
+  })
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { stockShort, wrongGoods } from './codes.ts'
@@ -43,14 +43,16 @@ function encodeLines(lines: OrderLine[]): string {
 }
 
 /** The member's own cart entries, in the order the ids were given. */
-export function cartLines(db: Database, memberId: number, cartIds: number[]): OrderLine[] {
+export async function cartLines(db: Store, memberId: number, cartIds: number[]): Promise<OrderLine[]> {
   if (new Set(cartIds).size !== cartIds.length) throw wrongGoods()
-  const find = db.prepare('SELECT sku_id, num FROM cart_items WHERE id = ? AND member_id = ?')
-  return cartIds.map((cartId) => {
-    const entry = find.get(cartId, memberId) as { sku_id: number; num: number } | undefined
+  const find = 'SELECT sku_id, num FROM cart_items WHERE id = ? AND member_id = ?'
+  const lines: OrderLine[] = []
+  for (const cartId of cartIds) {
+    const entry = (await db.get(find, [cartId, memberId])) as { sku_id: number; num: number } | undefined
     if (!entry) throw wrongGoods()
-    return { skuId: entry.sku_id, num: entry.num, cartId }
-  })
+    lines.push({ skuId: entry.sku_id, num: entry.num, cartId })
+  }
+  return lines
 }
 
 export interface PricedLine extends OrderLine {
@@ -73,23 +75,24 @@ function fitsKind(offer: SkuOffer, kind: OrderKind): boolean {
 }
 
 /** Prices the lines as they sell now; every SKU on sale, of the order's kind and in stock. */
-export function settle(db: Database, kind: OrderKind, lines: OrderLine[]): Settlement {
-  const priced = lines.map((line): PricedLine => {
-    const offer = skuOffer(db, line.skuId)
+export async function settle(db: Store, kind: OrderKind, lines: OrderLine[]): Promise<Settlement> {
+  const priced: PricedLine[] = []
+  for (const line of lines) {
+    const offer = await skuOffer(db, line.skuId)
     if (!offer || !fitsKind(offer, kind)) throw wrongGoods()
     if (offer.state !== 1) throw new Refusal(codes.goodsOff, '商品已下架')
     if (line.num > offer.stock) throw stockShort()
-    return {
+    priced.push({
       ...line,
       offer,
       goods_money: round2(offer.price * line.num),
       points: kind === 'points' ? offer.point_exchange * line.num : 0,
-    }
-  })
+    })
+  }
   const byGoods = new Map<number, number>()
   for (const line of priced) byGoods.set(line.offer.goods_id, (byGoods.get(line.offer.goods_id) ?? 0) + line.goods_money)
   let discountMoney = 0
-  for (const [goodsId, subtotal] of byGoods) discountMoney += fullReduction(db, goodsId, subtotal)
+  for (const [goodsId, subtotal] of byGoods) discountMoney += await fullReduction(db, goodsId, subtotal)
   return {
     kind,
     lines: priced,
@@ -100,15 +103,15 @@ export function settle(db: Database, kind: OrderKind, lines: OrderLine[]): Settl
   }
 }
 
-export function requireDefaultAddress(db: Database, memberId: number): AddressRecord {
-  const address = defaultAddress(db, memberId)
+export async function requireDefaultAddress(db: Store, memberId: number): Promise<AddressRecord> {
+  const address = await defaultAddress(db, memberId)
   if (!address) throw new Refusal(codes.noAddress, '请填写收货地址')
   return address
 }
 
 /** The settlement answer of the order page. */
-export function settlementData(db: Database, memberId: number, address: AddressRecord, s: Settlement) {
-  const point = db.prepare('SELECT point FROM members WHERE id = ?').pluck().get(memberId) as number
+export async function settlementData(db: Store, memberId: number, address: AddressRecord, s: Settlement) {
+  const point = (await db.value('SELECT point FROM members WHERE id = ?', [memberId])) as number
   return {
     address_default: address,
     itemlist: s.lines.map((l) => ({
