@@ -66,18 +66,18 @@ afterAll(() => app.close())
 
 describe('the check against the reference server', () => {
   /** What the demo member has that the check must leave as it was. */
-  const memberRecords = () => ({
-    addresses: app.db.prepare('SELECT * FROM addresses ORDER BY id').all(),
-    cart: app.db.prepare('SELECT * FROM cart_items ORDER BY id').all(),
-    favourites: app.db.prepare('SELECT * FROM favourites ORDER BY goods_id').all(),
-    orders: app.db.prepare('SELECT count(*) FROM orders').pluck().get(),
+  const memberRecords = async () => ({
+    addresses: await app.db.all('SELECT * FROM addresses ORDER BY id'),
+    cart: await app.db.all('SELECT * FROM cart_items ORDER BY id'),
+    favourites: await app.db.all('SELECT * FROM favourites ORDER BY goods_id'),
+    orders: await app.db.value('SELECT count(*) FROM orders'),
   })
 
   it.each([
     ['a path base', '/api/'],
     ['a script base', '/api.php?s='],
   ])('passes every endpoint with %s, and leaves the member as it was', async (_name, base) => {
-    const before = memberRecords()
+    const before = await memberRecords()
     const lines = await runCheck({ base: origin + base, account: demo })
     expect(lines.map((line) => line.path).sort()).toEqual(allPaths)
     expect(lines.filter((line) => line.outcome === 'failed')).toEqual([])
@@ -86,15 +86,15 @@ describe('the check against the reference server', () => {
       'login/register', 'order/addGoodsEvaluate', 'order/addGoodsEvaluateAgain', 'order/deleteOrder', 'order/orderCreate',
       'order/orderTakeDelivery', 'order/pointExchangeOrderCreate', 'upload/uploadFile',
     ])
-    expect(memberRecords()).toEqual(before)
+    expect(await memberRecords()).toEqual(before)
   })
 
   it('places its orders and uploads its picture only with --orders', async () => {
-    const orders = memberRecords().orders as number
+    const orders = (await memberRecords()).orders as number
     const lines = byPath(await runCheck({ base: `${origin}/api/`, account: demo, orders: true }))
     expect([lines['order/orderCreate'], lines['order/pointExchangeOrderCreate'], lines['upload/uploadFile']].map((l) => l.outcome))
       .toEqual(['passed', 'passed', 'passed'])
-    expect(memberRecords().orders).toBe(orders + 2)
+    expect((await memberRecords()).orders).toBe(orders + 2)
   })
 
   it('without an account reads the public endpoints only', async () => {
