@@ -17,6 +17,9 @@ export function newPasswordProblem(password: string): string | null {
 
 // Hashing runs on the thread pool that also reads the client's files: a login flood must leave room for
 // them. At most two hashes run at once; a short queue waits, and beyond it the server says it is busy.
+// The bound is each instance's own, as the thread pool it guards is: an instance says it is busy only when
+// it is itself, by the same rule on every instance. The try was counted in the database before (http/limits.ts),
+// so a refused one counts against the login limits the same wherever it lands.
 const maxRunning = 2
 const maxWaiting = 64
 let running = 0
