@@ -20,8 +20,9 @@ export async function countTry(db: Store, subject: string, windowMs: number, now
          ends_at = CASE WHEN try_windows.ends_at <= @now THEN @ends ELSE try_windows.ends_at END
        RETURNING tries, ends_at`,
     { subject, now, ends: now + windowMs },
-  )) as { tries: number; ends_at: number }
-  return { tries: row.tries, endsAt: row.ends_at }
+  )) as { tries: number; ends_at: number | string }
+  // A 64-bit column may come back as a string.
+  return { tries: Number(row.tries), endsAt: Number(row.ends_at) }
 }
 
 /** Drops the counts whose window has ended. */
