@@ -6,7 +6,7 @@ import { checkNameFree, loginMember, registerAccount } from './account/names.ts'
 import { memberForToken, revokeToken } from './account/tokens.ts'
 import { addFavourite, favouriteCount, favouritePage, removeFavourite } from './account/favourites.ts'
 import { pointRecordPage } from './account/points.ts'
-import { recordUpload, uploadedToday } from './account/uploads.ts'
+import { bookUpload, dropUpload } from './account/uploads.ts'
 import { categoryList, listFilters } from './catalogue/categories.ts'
 import { cardRows, goodsCards, gradedGoods, listedGoods } from './catalogue/goodsCards.ts'
 import { goodsDetail } from './catalogue/goodsDetail.ts'
@@ -41,7 +41,7 @@ export function repositories(db: Store) {
     tokens: bound(db, { memberForToken, revokeToken }),
     favourites: bound(db, { addFavourite, favouriteCount, favouritePage, removeFavourite }),
     points: bound(db, { pointRecordPage }),
-    uploads: bound(db, { recordUpload, uploadedToday }),
+    uploads: bound(db, { bookUpload, dropUpload }),
     catalogue: bound(db, { categoryList, listFilters, goodsCards, cardRows, listedGoods, gradedGoods, goodsDetail, homeData, reviewCounts, reviewPage }),
     articles: bound(db, { articleClasses, articlePage, helpDocuments, readArticle }),
     addresses: bound(db, { addAddress, addressDetail, deleteAddress, listAddresses, setDefaultAddress, updateAddress }),

@@ -49,6 +49,17 @@ function call<T = unknown>(at: Instance, path: string, fields: Record<string, st
 
 const tooMany = { code: 999, message: '尝试次数过多, 请稍后再试' }
 
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Uploads a review picture through one instance; gives the inner answer. */
+async function upload(at: Instance, token: string): Promise<{ code: number; message: string; data: string }> {
+  const body = new FormData()
+  body.set('file_path', 'upload/comment/')
+  body.set('file_upload', new Blob([png], { type: 'image/png' }), 'a.png')
+  const res = await fetch(`${at.base}/api/upload/uploadFile`, { method: 'POST', headers: { authorization: token }, body })
+  return ((await res.json()) as Envelope<{ code: number; message: string; data: string }>).data
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'veltano-instances-'))
 let one: Instance
 let other: Instance
@@ -119,5 +130,19 @@ describe('two instances on one shop', () => {
     }
     expect((await call(other, 'goods/goodsList', { page: 1 }, undefined, from)).code).toBe(0)
     expect((await call(one, 'login/register', { username: 'latecomer', password: 'secret123' }, undefined, '127.0.0.8')).code).toBe(0)
+  })
+
+  it('serve a picture uploaded through one from the other, and book the uploads of both against one quota', async () => {
+    const token = await member(one, 'twopictures')
+    const first = await upload(one, token)
+    expect(first.code).toBe(1)
+    const served = await fetch(`${other.base}${first.data}`)
+    expect(served.status).toBe(200)
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+
+    // The quota is two pictures a day: of four sent at once, two to each, one more gets through.
+    const answers = await Promise.all([one, other, one, other].map((at) => upload(at, token)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.message)).toEqual(Array(3).fill('今日上传图片已达上限, 请明天再试'))
   })
 })

@@ -1,5 +1,5 @@
 // Writing an uploaded picture: whole or not at all, and charged for the disk blocks it takes.
-import { closeSync, fstatSync, fsyncSync, openSync, renameSync, rmSync, statfsSync, writeSync } from 'node:fs'
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, statfsSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** What a file of `bytes` takes on the disk of `dir`: whole blocks, at least one. */
@@ -10,22 +10,19 @@ export function diskBytes(dir: string, bytes: number): number {
 
 /**
  * Writes the file under a temporary name and renames it into place once it is whole and on disk; a write
- * that fails (a full disk) leaves nothing behind. Gives the bytes it takes on the disk.
+ * that fails (a full disk) leaves nothing behind.
  */
-export function writeWhole(dir: string, name: string, data: Buffer): number {
+export function writeWhole(dir: string, name: string, data: Buffer): void {
   const partial = join(dir, `.${name}.partial`)
   try {
     const fd = openSync(partial, 'wx')
-    let taken: number
     try {
       for (let at = 0; at < data.length; ) at += writeSync(fd, data, at, data.length - at)
       fsyncSync(fd)
-      taken = fstatSync(fd).blocks * 512
     } finally {
       closeSync(fd)
     }
     renameSync(partial, join(dir, name))
-    return Math.max(taken, diskBytes(dir, data.length))
   } catch (error) {
     rmSync(partial, { force: true })
     throw error

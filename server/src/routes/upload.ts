@@ -1,7 +1,7 @@
 // Picture uploads for reviews. The answer's data is itself {code, message, data}: inner code 0 is a
 // refusal the page shows, 1 a stored picture whose address is in the inner data.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { memberEndpoint } from '../http/endpoint.ts'
 import { imageType } from '../http/imageType.ts'
@@ -23,19 +23,18 @@ memberEndpoint('upload/uploadFile', async ({ repos, body, files, settings, membe
   if (!type) return refused('只能上传 JPG、PNG、GIF 或 WebP 图片')
   const dir = join(settings.uploadDir, folder)
   mkdirSync(dir, { recursive: true })
-  const today = await repos.uploads.uploadedToday(memberId)
-  if (today.files >= settings.uploadQuotaFiles || today.bytes + diskBytes(dir, file.data.length) > settings.uploadQuotaBytes) {
+  const name = `${randomBytes(16).toString('hex')}.${type}`
+  const stored = `/upload/${folder}/${name}`
+  // Booked before it is written, so that uploads at once on several instances cannot pass the quota together.
+  const quota = { files: settings.uploadQuotaFiles, bytes: settings.uploadQuotaBytes }
+  if (!(await repos.uploads.bookUpload(memberId, stored, diskBytes(dir, file.data.length), quota))) {
     return refused('今日上传图片已达上限, 请明天再试')
   }
-  const name = `${randomBytes(16).toString('hex')}.${type}`
-  // A full or read-only disk is answered as such by the error handler.
-  const taken = writeWhole(dir, name, file.data)
-  const stored = `/upload/${folder}/${name}`
   try {
-    await repos.uploads.recordUpload(memberId, stored, taken)
+    // A full or read-only disk is answered as such by the error handler.
+    writeWhole(dir, name, file.data)
   } catch (error) {
-    // A picture the quota does not know of would be kept for nobody.
-    rmSync(join(dir, name), { force: true })
+    await repos.uploads.dropUpload(stored)
     throw error
   }
   return { code: 1, message: '上传成功', data: stored }
