@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { build, type TestApp } from './helpers.ts'
 import { countTry, dropEndedTries } from '../src/account/tries.ts'
 
@@ -102,9 +103,9 @@ function rawConnection(port: number, send: string, localAddress = '127.0.0.1'): 
   return Object.assign(closed, { socket })
 }
 
-async function listening(env: Record<string, string>): Promise<[TestApp, number]> {
+async function listening(env: Record<string, string>, host = '127.0.0.1'): Promise<[TestApp, number]> {
   const shop = await build(env)
-  await shop.listen({ port: 0, host: '127.0.0.1' })
+  await shop.listen({ port: 0, host })
   return [shop, (shop.server.address() as AddressInfo).port]
 }
 
@@ -215,8 +216,10 @@ describe('requests of one address', () => {
     }
   })
 
-  it('over its login limit has its further tries refused up front, after a second, while its other requests go on', async () => {
-    const [shop, port] = await listening({ SHOP_ATTEMPTS_PER_ADDRESS: '1' })
+  // On "::" an IPv4 client's address comes as "::ffff:127.0.0.1" (where the machine has IPv6 at all).
+  const ipv6 = Object.values(networkInterfaces()).some((nics) => nics?.some((nic) => nic.family === 'IPv6'))
+  it.each(['127.0.0.1', ...(ipv6 ? ['::'] : [])])('over its login limit has its further tries refused up front, after a second, while its other requests go on (listening on %s)', async (host) => {
+    const [shop, port] = await listening({ SHOP_ATTEMPTS_PER_ADDRESS: '1' }, host)
     const login = (name: string) => {
       const body = `username=${name}&password=wrong-pw`
       return `POST /api/login/Login HTTP/1.1\r\nHost: shop\r\nConnection: close\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`

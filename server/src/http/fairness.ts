@@ -27,10 +27,9 @@ export interface Refusals {
 }
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one host. */
-function clientAddress(socket: Socket): string {
-  const address = socket.remoteAddress ?? ''
-  return address.startsWith('::ffff:') ? address.slice(7) : address
-}
+export const plainAddress = (address: string): string => (address.startsWith('::ffff:') ? address.slice(7) : address)
+
+const clientAddress = (socket: Socket): string => plainAddress(socket.remoteAddress ?? '')
 
 export const tooMany = '尝试次数过多, 请稍后再试'
 

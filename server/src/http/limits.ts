@@ -6,7 +6,7 @@ import { lookupKey } from '../account/names.ts'
 import type { TryCount } from '../account/tries.ts'
 import { codes } from './codes.ts'
 import { Refusal, triesAccount } from './endpoint.ts'
-import { Fairness, tooMany } from './fairness.ts'
+import { Fairness, plainAddress, tooMany } from './fairness.ts'
 
 /** Each client address's share of connections and requests, with the time-outs of a request. */
 export function requestFairness(settings: Settings): Fairness {
@@ -54,11 +54,13 @@ export function accountAttempts(app: FastifyInstance, settings: Settings, fairne
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
   return async (req, body) => {
-    const fromAddress = await counter.countTry(`address ${req.ip}`, minute)
+    // Counted and held under the address the fairness layer sees, on an instance listening on IPv6 too.
+    const address = plainAddress(req.ip)
+    const fromAddress = await counter.countTry(`address ${address}`, minute)
     if (fromAddress.tries > settings.attemptsPerAddress) {
       // The address's further tries are refused before they reach this instance's app until its window ends;
       // another instance holds them from the first of them it counts.
-      fairness.holdTries(req.ip, fromAddress.endsAt)
+      fairness.holdTries(address, fromAddress.endsAt)
       throw new Refusal(codes.shownReason, tooMany)
     }
     const forAccount = await counter.countTry(`account ${lookupKey(body.username ?? '')}`, minute)
