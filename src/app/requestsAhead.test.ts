@@ -3,6 +3,8 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { askAhead } from './requestsAhead'
 import { goodsService } from '../services/goodsService'
 import { tabService } from '../services/tabService'
+import { userService } from '../services/userService'
+import { Session } from '../storage/session'
 
 const route = (name: string, query: Record<string, string> = {}, matched = [{}]) => ({ name, query, matched }) as unknown as RouteLocationNormalized
 const shown = route('goodsList', { cid: '1' })
@@ -17,7 +19,10 @@ function shop() {
   return fetchMock
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  Session.remove('userInfo')
+})
 
 describe('a page request sent as its navigation starts', () => {
   it('is the goods page\'s own request: the page is handed its answer, and the shop is asked once', async () => {
@@ -35,6 +40,16 @@ describe('a page request sent as its navigation starts', () => {
     const fetchMock = shop()
     askAhead(route(name), shown)
     await tabService[operation]()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('is the member centre\'s member request, for a stored member only', async () => {
+    const fetchMock = shop()
+    askAhead(route('tab.my'), shown)
+    expect(fetchMock).not.toHaveBeenCalled()
+    Session.set('userInfo', { uid: 3 })
+    askAhead(route('tab.my'), shown)
+    await userService.getUserInfo()
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 

@@ -3,6 +3,8 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { systemConfig } from '../config/systemConfig'
 import { postAhead, type RequestDescription } from '../net/http'
+import { isRecord } from '../storage/record'
+import { Session } from '../storage/session'
 
 type Query = Record<string, string | undefined>
 
@@ -11,6 +13,11 @@ const AHEAD: Record<string, (query: Query) => RequestDescription | null> = {
   goodsDetail: ({ id }) => (id ? { url: systemConfig.goodsDetail, params: { id } } : null),
   'tab.class': () => ({ url: systemConfig.goodsClass }),
   'tab.shopcar': () => ({ url: systemConfig.cart }),
+  // the member centre asks for the member only when one is stored (its statistics wait for that answer)
+  'tab.my': () => {
+    const member = Session.get('userInfo')
+    return isRecord(member) && Object.keys(member).length > 0 ? { url: systemConfig.memberDetail } : null
+  },
 }
 
 const firstValues = (query: RouteLocationNormalized['query']): Query =>
