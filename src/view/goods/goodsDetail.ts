@@ -7,6 +7,7 @@ import { definePage } from '../../app/pageHook'
 import { goodsService, type EvaluateCount, type GoodsDetail, type Review, type Sku, type SpecValue } from '../../services/goodsService'
 import { userService } from '../../services/userService'
 import { newestAnswer } from '../../widgets/newestAnswer'
+import { afterPaint } from '../../widgets/afterPaint'
 import { allowedQuantity, defaultSku, pickValue, typedQuantity } from './skuChoice'
 
 const ADD_TO_CART = '加入购物车'
@@ -116,8 +117,11 @@ export function goodsDetail(routeParams: Record<string, string> = pageParams()) 
           setTimeout(() => {
             vm.collect = detail.is_member_fav_goods === 1 ? 'Y' : 'N'
           })
-          void vm.getGoodsEvaluateCount()
-          void vm.getGoodsComments()
+          // sent once the goods is on screen: their sending would hold up its first frame
+          afterPaint(() => {
+            void vm.getGoodsEvaluateCount()
+            void vm.getGoodsComments()
+          })
           vm.sku = defaultSku(detail)
           if (vm.hasDiscount && detail.promotion_detail !== '') vm.timer(detail.promotion_detail.end_time, detail.current_time)
         })
