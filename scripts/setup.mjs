@@ -1,8 +1,10 @@
 // What `npm start` and `npm test` need on a fresh clone: the dependencies of the lock file, and for the
-// browser tests Debian's Chromium, a CJK font (without one Chinese renders as boxes) and WebKitGTK's driver.
+// browser tests Debian's Chromium, a CJK font (without one Chinese renders as boxes) and WebKitGTK's driver;
+// for the server suites' second run, Debian's PostgreSQL.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { postgresBin } from './postgres.mjs'
 
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'))
 
@@ -55,6 +57,27 @@ const browserPackages = [
   ['xvfb', () => existsSync('/usr/bin/xvfb-run')],
   ['xauth', () => existsSync('/usr/bin/xauth')],
 ]
+
+/** Debian packages through apt-get: as root, else through sudo when it needs no password; false when neither can. */
+function aptInstall(packages) {
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update'], env)
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], env)
+    return true
+  }
+  const sudo = (args) => spawnSync('sudo', ['-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args], { stdio: 'inherit' }).status === 0
+  return existsSync('/usr/bin/apt-get') && sudo(['update']) && sudo(['install', '-y', '--no-install-recommends', ...packages])
+}
+
+/** PostgreSQL for the server suites' second run: Debian's package, installed where it can be. */
+export function ensurePostgres() {
+  if (postgresBin()) return
+  console.log('Installing PostgreSQL for the server tests (apt-get install postgresql)')
+  if (aptInstall(['postgresql']) && postgresBin()) return
+  console.error('The server tests also run on PostgreSQL: run "sudo apt-get install postgresql", then npm test again.')
+  process.exit(1)
+}
 
 /** The browsers and what they need: installed through apt-get when running as root, else one line saying what to install. */
 export function ensureBrowser() {

@@ -1,13 +1,16 @@
 // Runs every check and suite in turn, then prints one total line for CI. On a fresh clone it first installs
-// the dependencies, and Chromium with a CJK font for the browser tests.
+// the dependencies, Chromium with a CJK font for the browser tests, and PostgreSQL: the server suites run
+// once on SQLite and once on a throwaway PostgreSQL cluster.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureBrowser, ensureDependencies } from './setup.mjs'
+import { ensureBrowser, ensureDependencies, ensurePostgres } from './setup.mjs'
+import { startPostgres } from './postgres.mjs'
 
 ensureDependencies()
 ensureBrowser()
+ensurePostgres()
 
 const out = mkdtempSync(join(tmpdir(), 'veltano-test-'))
 const vitestJson = join(out, 'vitest.json')
@@ -32,11 +35,37 @@ run('type check', 'npm', ['run', '--silent', 'typecheck'])
 run('lint', 'npm', ['run', '--silent', 'lint'])
 
 run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
-const v = readJson(vitestJson)
-if (v) {
+function countVitest(file) {
+  const v = readJson(file)
+  if (!v) return
   passed += v.numPassedTests
   failed += v.numFailedTests
   skipped += v.numPendingTests + (v.numTodoTests ?? 0)
+}
+countVitest(vitestJson)
+
+// The same server suites on PostgreSQL; the cluster goes whatever they do.
+console.log('\n== starting a PostgreSQL cluster for the server tests')
+let cluster
+try {
+  cluster = await startPostgres()
+} catch (error) {
+  console.error(error.message)
+  failures.push('PostgreSQL cluster')
+}
+if (cluster) {
+  const stop = () => cluster.stop()
+  process.once('SIGINT', () => (stop(), process.exit(130)))
+  process.once('SIGTERM', () => (stop(), process.exit(143)))
+  try {
+    const onPostgres = join(out, 'vitest-postgres.json')
+    run('server tests on PostgreSQL', 'npx', ['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${onPostgres}`], {
+      SHOP_TEST_POSTGRES_URL: cluster.url('postgres'),
+    })
+    countVitest(onPostgres)
+  } finally {
+    stop()
+  }
 }
 
 if (run('client build', 'npm', ['run', '--silent', 'build'])) {

@@ -1,6 +1,6 @@
 // Shop commands: npm run shop -- <command> [arguments]. Each command is one entry of `commands`.
 import { rmSync, statSync } from 'node:fs'
-import { openStore } from './db/openStore.ts'
+import { dropStore, openStore, storeName } from './db/openStore.ts'
 import type { ShopStore } from './db/store.ts'
 import { seedDemo } from './seed/index.ts'
 import { largeShopArgs, seedLarge } from './seed/large.ts'
@@ -15,7 +15,7 @@ const commands: Record<string, ShopCommand> = {
     usage: 'reset',
     summary: 'delete the database and uploads and recreate the demo shop (stop the server first)',
     async run(_args, { settings }) {
-      for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
+      await dropStore(settings)
       rmSync(settings.uploadDir, { recursive: true, force: true })
       const { store } = await openStore(settings)
       try {
@@ -23,8 +23,8 @@ const commands: Record<string, ShopCommand> = {
       } finally {
         await store.close()
       }
-      const kb = Math.round(statSync(settings.dbFile).size / 1024)
-      console.log(`Demo shop recreated in ${settings.dbFile} (${kb} KB); demo account "${settings.demoAccount}".`)
+      const size = settings.databaseUrl ? '' : ` (${Math.round(statSync(settings.dbFile).size / 1024)} KB)`
+      console.log(`Demo shop recreated in ${storeName(settings)}${size}; demo account "${settings.demoAccount}".`)
     },
   },
   'seed-large': {
@@ -36,7 +36,7 @@ const commands: Record<string, ShopCommand> = {
       const shop = await seedLarge(await db(), settings, want, nowSeconds())
       const seconds = ((Date.now() - started) / 1000).toFixed(1)
       console.log(
-        `${settings.dbFile}: ${shop.goods} goods, ${shop.orders} orders ` +
+        `${storeName(settings)}: ${shop.goods} goods, ${shop.orders} orders ` +
           `(${shop.addedGoods} goods and ${shop.addedOrders} orders added in ${seconds} s).`,
       )
     },

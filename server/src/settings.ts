@@ -12,6 +12,8 @@ export interface Settings {
   host: string
   dataDir: string
   dbFile: string
+  /** postgres://… when the shop is kept in PostgreSQL; empty for the SQLite file dbFile */
+  databaseUrl: string
   distDir: string
   uploadDir: string
   uploadMaxBytes: number
@@ -98,6 +100,13 @@ function origins(name: string, value: string | undefined): string[] {
   return list
 }
 
+/** A PostgreSQL address, or '' for the SQLite file. */
+function databaseUrl(value: string | undefined): string {
+  if (!value) return ''
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('SHOP_DATABASE_URL must be a postgres:// address, or unset for the SQLite file')
+  return value
+}
+
 /** Every setting of the shop server, read from the environment once at start. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(env.SHOP_DATA_DIR || './data')
@@ -106,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbFile: resolve(dataDir, env.SHOP_DB_FILE || 'shop.sqlite'),
+    databaseUrl: databaseUrl(env.SHOP_DATABASE_URL),
     distDir: resolve(env.SHOP_DIST_DIR || './dist'),
     // Several instances of one shop share one picture folder (a network file system), named here.
     uploadDir: resolve(env.SHOP_UPLOAD_DIR || join(dataDir, 'upload')),

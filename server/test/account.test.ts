@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, call, login, sqliteOf, type TestApp } from './helpers.ts'
+import { onPostgres } from './postgres.ts'
 import { hashPassword } from '../src/account/passwords.ts'
 import { migrate } from '../src/db/migrate.ts'
 
@@ -139,7 +140,8 @@ describe('account names in another normal form', () => {
     }
   })
 
-  it('stored before keep logging in: moved to NFC, or kept as they are when the NFC form is taken', async () => {
+  // Runs the SQLite migration again over names stored before it.
+  it.skipIf(onPostgres)('stored before keep logging in: moved to NFC, or kept as they are when the NFC form is taken', async () => {
     const shop = await build()
     try {
       const add = (username: string, password = '') =>

@@ -202,7 +202,7 @@ describe('goods detail', () => {
   })
 
   it('prices a goods in a running discount below its everyday price, with the clock in milliseconds', async () => {
-    const id = (await app.db.value('SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1', [Date.now() / 1000, Date.now() / 1000])) as number
+    const id = (await app.db.value('SELECT dg.goods_id FROM discount_goods dg JOIN discounts d ON d.id = dg.discount_id WHERE d.start_time <= ? AND d.end_time > ? LIMIT 1', [Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000)])) as number
     const everyday = (await app.db.value('SELECT promotion_price FROM goods WHERE id = ?', [id])) as number
     const { data } = await call<Detail>(app, 'goods/goodsDetail', { id })
     expect(data.promotion_type).toBe(2)

@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.ts'
 import { openDb } from '../src/db/open.ts'
 import { loadSettings } from '../src/settings.ts'
 import { beijing, build, call, login, sqliteOf } from './helpers.ts'
+import { onPostgres } from './postgres.ts'
 
 // Writes can be made to fail as on a full or read-only disk; every other call goes to the real file system.
 vi.mock('node:fs', async (original) => {
@@ -90,7 +91,8 @@ describe('the data folder at start', () => {
   })
 })
 
-describe('a disk that fills or turns read-only while the shop runs', () => {
+// Filled and read-only as SQLite is told to be; PostgreSQL's disk is its own server's.
+describe.skipIf(onPostgres)('a disk that fills or turns read-only while the shop runs', () => {
   it.each([
     ['fills', (db: ReturnType<typeof openDb>, on: boolean) => db.pragma(`max_page_count = ${on ? db.pragma('page_count', { simple: true }) : 1073741823}`)],
     ['turns read-only', (db: ReturnType<typeof openDb>, on: boolean) => db.pragma(`query_only = ${on ? 1 : 0}`)],

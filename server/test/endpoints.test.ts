@@ -42,7 +42,7 @@ describe('internal errors', () => {
   it('answer the generic message and nothing of the cause', async () => {
     const broken = await build()
     try {
-      await broken.db.exec('DROP TABLE goods_groups')
+      await broken.db.exec('ALTER TABLE goods_groups RENAME TO goods_groups_gone')
       const res = await broken.inject({ method: 'POST', url: '/api/index/getIndexData' })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 9999, message: '服务器繁忙, 请稍后再试', data: null })

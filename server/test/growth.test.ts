@@ -11,6 +11,7 @@ import { discountedGoods } from '../src/catalogue/pricing.ts'
 import { seedLarge } from '../src/seed/large.ts'
 import { loadSettings } from '../src/settings.ts'
 import { build, call, sqliteOf, type TestApp } from './helpers.ts'
+import { onPostgres } from './postgres.ts'
 
 const now = 1_790_000_000
 const size = { goods: 160, orders: 400 }
@@ -81,7 +82,8 @@ describe('a large shop', () => {
   })
 })
 
-describe('query plans', () => {
+// SQLite's plans; PostgreSQL plans its statements its own way.
+describe.skipIf(onPostgres)('query plans', () => {
   it.each([
     ['a goods name looked up row by row', 'SELECT id FROM goods WHERE name = ?', ['x'], ['goods'], false],
     ['orders by an alias, read whole', 'SELECT o.id FROM orders o WHERE o.pay_money > ?', [1], ['orders'], false],

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app.ts'
 import { SqliteStore } from '../src/db/sqliteStore.ts'
+import { freshDatabaseUrl, onPostgres } from './postgres.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
 export interface Envelope<T = unknown> {
@@ -17,12 +18,26 @@ export interface TestApp extends FastifyInstance {
   dir: string
 }
 
-/** A shop app on a fresh SQLite file in a temporary folder; closing it removes the folder. */
+const databases = new Map<string, string>()
+
+/** On PostgreSQL, the database of the shop in a data folder: a new one for a new folder. */
+async function databaseOf(dataDir: string): Promise<Record<string, string>> {
+  if (!onPostgres) return {}
+  let url = databases.get(dataDir)
+  if (!url) databases.set(dataDir, (url = await freshDatabaseUrl()))
+  return { SHOP_DATABASE_URL: url }
+}
+
+/**
+ * A shop app on a fresh store with its folders in a temporary one (a SQLite file there, or a new PostgreSQL
+ * database); closing it removes the folder. Given the data folder of an earlier app, it opens that shop again.
+ */
 export async function build(env: Record<string, string> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veltano-shop-'))
   // Every suite logs in from one address many times a minute; the limits have their own tests.
   const unlimited = { SHOP_ATTEMPTS_PER_ADDRESS: '1000000', SHOP_ATTEMPTS_PER_ACCOUNT: '1000000' }
-  const settings: Settings = loadSettings({ SHOP_DATA_DIR: dir, SHOP_DIST_DIR: join(dir, 'dist'), ...unlimited, ...env })
+  const store = await databaseOf(env.SHOP_DATA_DIR ?? dir)
+  const settings: Settings = loadSettings({ SHOP_DATA_DIR: dir, SHOP_DIST_DIR: join(dir, 'dist'), ...unlimited, ...store, ...env })
   const app = (await buildApp({ settings })) as TestApp
   app.dir = dir
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))

@@ -237,6 +237,28 @@ describe('placing an order', () => {
     expect(await stockOf(s.skuId)).toBe(0)
   })
 
+  it('sells the last units once each when many orders race for them', async () => {
+    const shoppers = await Promise.all(Array.from({ length: 12 }, () => shopper()))
+    const s = await sku(3)
+    const results = await Promise.all(shoppers.map((p) => order(p.token, buyNow(s, 1))))
+    expect(results.map((r) => r.code).sort((x, y) => x - y)).toEqual([0, 0, 0, ...Array(9).fill(5024)])
+    expect(await stockOf(s.skuId)).toBe(0)
+    expect(await app.db.value('SELECT sum(num) FROM order_goods WHERE sku_id = ?', [s.skuId])).toBe(3)
+  })
+
+  it("spends each of a shopper's points once when the shopper's exchanges race", async () => {
+    const s = await sku(10, 'points')
+    const probe = await shopper(0)
+    const cost = (await settle(probe.token, { order_tag: 'js_point_exchange', order_sku_list: `${s.skuId}:1` })).data.count_point_exchange
+    const { token, memberId } = await shopper(2 * cost)
+    const exchange = { order_tag: 'js_point_exchange', order_sku_list: `${s.skuId}:1` }
+    const results = await Promise.all(Array.from({ length: 6 }, () => order(token, exchange)))
+    expect(results.map((r) => r.code).sort((x, y) => x - y)).toEqual([0, 0, 5015, 5015, 5015, 5015])
+    expect(await memberPoints(memberId)).toBe(0)
+    expect(await stockOf(s.skuId)).toBe(8)
+    expect(await app.db.value('SELECT sum(number) FROM points_records WHERE member_id = ?', [memberId])).toBe(-2 * cost)
+  })
+
   it('changes nothing when one of several goods is short', async () => {
     const { token } = await shopper()
     const [plenty, short] = [await sku(5), await sku(2)]
@@ -398,7 +420,7 @@ describe('order life', () => {
     ['已关闭', async (no: string) => void await closeOrder(app.db, no), 0],
   ])('deleting an order that is %s answers %s', async (_status, bringTo, code) => {
     const o = await placed()
-    bringTo(o.order_no)
+    await bringTo(o.order_no)
     expect((await call(app, 'order/deleteOrder', { order_id: o.order_id }, o.token)).code).toBe(code)
     expect(await list(o.token)).toHaveLength(code === 0 ? 0 : 1)
   })

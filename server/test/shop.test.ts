@@ -59,7 +59,7 @@ describe('test-admin route', () => {
 describe('shop command line', () => {
   const shopCommand = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      env: { ...process.env, SHOP_DATA_DIR: app.dir },
+      env: { ...process.env, SHOP_DATA_DIR: app.dir, SHOP_DATABASE_URL: app.settings.databaseUrl },
       encoding: 'utf8',
     })
 

@@ -20,7 +20,7 @@ interface FavouriteRow {
 export async function addFavourite(db: Store, memberId: number, goodsId: number, note: string | undefined): Promise<void> {
   const name = (await db.value('SELECT name FROM goods WHERE id = ?', [goodsId])) as string | undefined
   if (name === undefined) throw new Refusal(codes.recordMissing, '商品不存在')
-  await db.run('INSERT OR IGNORE INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?)', [
+  await db.run('INSERT INTO favourites (member_id, goods_id, log_msg, fav_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
     memberId,
     goodsId,
     note ?? name,

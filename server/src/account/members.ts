@@ -3,6 +3,7 @@ import type { Store } from '../db/store.ts'
 import { asReceived } from '../catalogue/pictures.ts'
 import { nowSeconds } from '../catalogue/pricing.ts'
 import { issueToken, revokeOtherTokens } from './tokens.ts'
+import { lookAlikeKey } from './lookAlike.ts'
 
 interface MemberRow {
   id: number
@@ -64,9 +65,14 @@ export async function memberDetail(db: Store, memberId: number) {
   }
 }
 
-/** Adds a member; a name taken meanwhile fails on the unique index (SQLITE_CONSTRAINT_UNIQUE). */
+/** Adds a member with its look-alike key; a name taken meanwhile fails on the unique index. */
 export async function addMember(db: Store, username: string, passwordHash: string): Promise<number> {
-  return await db.insert('INSERT INTO members (username, password_hash, reg_time) VALUES (?, ?, ?)', [username, passwordHash, nowSeconds()])
+  return await db.insert('INSERT INTO members (username, password_hash, reg_time, name_key) VALUES (?, ?, ?, ?)', [
+    username,
+    passwordHash,
+    nowSeconds(),
+    lookAlikeKey(username),
+  ])
 }
 
 /** Notes the login time and issues the member a new token, together. */

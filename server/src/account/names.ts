@@ -1,6 +1,6 @@
 // Account names: one stored form (NFC) per name, no characters that show nothing, and no new name that
 // looks like one already taken.
-import type { Store } from '../db/store.ts'
+import { isUniqueViolation, type Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { text } from '../http/input.ts'
@@ -37,7 +37,7 @@ export async function registerAccount(db: Store, name: string, passwordHash: str
     })
   } catch (error) {
     // Another process registered the name meanwhile: the unique index decides.
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken()
+    if (isUniqueViolation(error)) throw taken()
     throw error
   }
 }

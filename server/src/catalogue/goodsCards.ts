@@ -37,17 +37,16 @@ const cardSql = `
     WHERE likely(g.state = 1)
   )`
 
-// The entries of the goods chosen for a page (@ids, a JSON list), in that order: the running discount looked
-// up once per goods, stock and picture read for these rows only.
-const entriesSql = `
+// The entries of the goods chosen for a page (@id0, @id1, …): the running discount looked up once per goods,
+// stock and picture read for these rows only.
+const entriesSql = (count: number) => `
   SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
     discounted(g.promotion_price, dg.rate) AS promotion_price, g.point_exchange_type, g.point_exchange,
     g.sales, g.is_new, ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic_cover_small, ds.end_time
-  FROM json_each(@ids) AS chosen
-  JOIN goods g ON g.id = chosen.value
-  LEFT JOIN discount_goods dg ON dg.rowid = ${runningEntry('g.id')}
+  FROM goods g
+  LEFT JOIN discount_goods dg ON dg.goods_id = g.id AND dg.discount_id = ${runningEntry('g.id')}
   LEFT JOIN discounts ds ON ds.id = dg.discount_id
-  ORDER BY chosen.key`
+  WHERE g.id IN (${Array.from({ length: count }, (_, i) => `@id${i}`).join(', ')})`
 
 /** Sort fields the client may ask for, with the direction shoppers expect of each. */
 const sorts: Record<string, string> = {
@@ -67,7 +66,7 @@ const byPrice = `${sorts['ng.promotion_price']}, ${defaultOrder}`
 const priceCandidates = (where: string[]) =>
   `(SELECT goods_id AS candidate_id FROM (${discountedGoods} UNION SELECT goods_id FROM (
      SELECT card.goods_id FROM card WHERE ${[...where, 'end_time IS NULL'].join(' AND ')}
-     ORDER BY everyday_price, sort, goods_id LIMIT +@limit + @offset))) AS candidate
+     ORDER BY everyday_price, sort, goods_id LIMIT +@window) AS cheapest) AS priced) AS candidate
    CROSS JOIN card ON card.goods_id = candidate.candidate_id`
 
 /** An unknown or empty sort field gives the shop's own order. */
@@ -98,8 +97,15 @@ export async function cardRows(db: Store, filter: CardFilter, page: number, page
   const order = filter.order ?? defaultOrder
   // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
   const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
-  const ids = await db.column(`${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`, { now, ...filter.params, limit: pageSize, offset: (page - 1) * pageSize })
-  return ids.length ? ((await db.all(entriesSql, { now, ids: JSON.stringify(ids) })) as GoodsCard[]) : []
+  const offset = (page - 1) * pageSize
+  const ids = await db.column<number>(
+    `${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`,
+    { now, ...filter.params, limit: pageSize, offset, window: pageSize + offset },
+  )
+  if (!ids.length) return []
+  const rows = (await db.all(entriesSql(ids.length), { now, ...Object.fromEntries(ids.map((id, i) => [`id${i}`, id])) })) as GoodsCard[]
+  const byId = new Map(rows.map((row) => [row.goods_id, row]))
+  return ids.map((id) => byId.get(id)!)
 }
 
 /** A page of the list and the list's length. */
@@ -135,7 +141,7 @@ export async function gradedGoods(db: Store, grade: Grade): Promise<number> {
   // The discounted goods are read first (CROSS JOIN): walking the list to test each against them costs its length.
   return (await db.value(`${cardSql} SELECT
          (SELECT count(*) FROM goods g WHERE likely(g.state = 1) AND g.id NOT IN (${discountedGoods}) AND ${everyday.join(' AND ')})
-         + (SELECT count(*) FROM (SELECT DISTINCT goods_id AS discounted_id FROM (${discountedGoods})) AS running
+         + (SELECT count(*) FROM (SELECT DISTINCT goods_id AS discounted_id FROM (${discountedGoods}) AS running_now) AS running
             CROSS JOIN card ON card.goods_id = running.discounted_id WHERE ${discounted.join(' AND ')})`, { now: nowSeconds(), category: grade.categoryId, brand: grade.brandId, low: grade.low, high: grade.high })) as number
 }
 
@@ -149,7 +155,9 @@ export type Exchange = 'priced' | 'points'
 export async function listedGoods(db: Store, of: { categoryId?: number; brandId?: number; exchange: Exchange }): Promise<number> {
   const types = of.exchange === 'priced' ? 'point_exchange_type != 1' : 'point_exchange_type IN (1, 3)'
   return (await db.value(`SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
-       WHERE ${types} AND (@category IS NULL OR category_id = @category) AND (@brand IS NULL OR brand_id = @brand)`, { category: of.categoryId ?? null, brand: of.brandId ?? null })) as number
+       WHERE ${types} ${of.categoryId === undefined ? '' : 'AND category_id = @category'} ${of.brandId === undefined ? '' : 'AND brand_id = @brand'}`,
+    { category: of.categoryId, brand: of.brandId },
+  )) as number
 }
 
 /** What every goods list shows of a goods; each list adds its own fields. */

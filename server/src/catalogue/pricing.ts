@@ -37,8 +37,8 @@ export const runningRate = (goods: string) => `(SELECT dg.rate ${running(goods)}
 /** SQL: when the running discount of the goods column `goods` ends (null when none runs). */
 export const runningEnd = (goods: string) => `(SELECT ds.end_time ${running(goods)})`
 
-/** SQL: the row of discount_goods that gives the goods column `goods` its running discount (null when none runs). */
-export const runningEntry = (goods: string) => `(SELECT dg.rowid ${running(goods)})`
+/** SQL: the discount that gives the goods column `goods` its running discount (null when none runs). */
+export const runningEntry = (goods: string) => `(SELECT dg.discount_id ${running(goods)})`
 
 export interface RunningDiscount {
   discount_id: number

@@ -25,7 +25,7 @@ function why(error: unknown): string {
 }
 
 /** Writes, syncs and removes a small file, as the database and the uploads will. */
-function checkWritable(folder: string): void {
+export function checkWritable(folder: string): void {
   const probe = join(folder, `.write-check-${process.pid}`)
   try {
     mkdirSync(folder, { recursive: true })

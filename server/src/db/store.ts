@@ -6,6 +6,10 @@ export type Params = readonly unknown[] | Readonly<Record<string, unknown>>
 
 export type StoreKind = 'sqlite' | 'postgres'
 
+/** A write refused by a unique index, on either store. */
+export const isUniqueViolation = (error: unknown): boolean =>
+  ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505'].includes(String((error as { code?: unknown }).code))
+
 export interface Store {
   readonly kind: StoreKind
   /** False once the shop's store is closed. */

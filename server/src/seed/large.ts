@@ -6,6 +6,8 @@
  */
 import type { Store } from '../db/store.ts'
 import type { Settings } from '../settings.ts'
+import { lookAlikeKey } from '../account/lookAlike.ts'
+import { storeName } from '../db/openStore.ts'
 import { round2 } from '../catalogue/pricing.ts'
 import { expressCompanies, orderNumber, orderStatus } from '../shop/orders.ts'
 import { seedDemo } from './index.ts'
@@ -64,7 +66,7 @@ export async function seedLarge(db: Store, settings: Settings, want: LargeShop &
   if (await isEmpty(db)) await seedDemo(db, settings)
   else if (!want.intoExisting && (await count(db, 'orders')) > 0) {
     throw new Error(
-      `${settings.dbFile} already holds a shop with ${await count(db, 'orders')} orders. Point SHOP_DATA_DIR at an empty folder, ` +
+      `${storeName(settings)} already holds a shop with ${await count(db, 'orders')} orders. Point SHOP_DATA_DIR at an empty folder, ` +
         'or add --into-existing to add generated goods and orders to this shop.',
     )
   }
@@ -182,7 +184,7 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
        WHERE g.state = 1 AND g.point_exchange_type != 1 ORDER BY s.id`)) as Offer[]
   if (offers.length === 0) throw new Error('The shop has no goods to order.')
   const demoId = (await db.value('SELECT id FROM members WHERE username = ?', [settings.demoAccount])) as number | undefined
-  const insertShopper = "INSERT INTO members (username, password_hash, nick_name, reg_time) VALUES (?, '!', ?, ?) ON CONFLICT DO NOTHING"
+  const insertShopper = "INSERT INTO members (username, password_hash, nick_name, reg_time, name_key) VALUES (?, '!', ?, ?, ?) ON CONFLICT DO NOTHING"
   const shopperId = "SELECT id FROM members WHERE username = ? AND password_hash = '!'"
   const insertOrder = `INSERT INTO orders (id, order_no, member_id, order_status, receiver_name, receiver_mobile, receiver_province, receiver_city,
        receiver_district, receiver_region, receiver_address, goods_money, pay_money, give_point, create_time,
@@ -211,7 +213,7 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
     let id = shoppers.get(shopper)
     if (id === undefined) {
       const username = `shopper${String(shopper).padStart(7, '0')}`
-      await tx.run(insertShopper, [username, `茶友${shopper}`, now - 800 * day])
+      await tx.run(insertShopper, [username, `茶友${shopper}`, now - 800 * day, lookAlikeKey(username)])
       id = (await tx.value(shopperId, [username])) as number | undefined
       if (id === undefined) throw new Error(`A shopper of this shop already has the generated name ${username}.`)
       shoppers.set(shopper, id)
@@ -275,4 +277,6 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
       for (let number = start; number <= end; number++) await addOne(tx, number, nextId + number - from - 1)
     })
   }
+  // The orders came with their ids: PostgreSQL's own count of order ids goes on after the last of them.
+  if (db.kind === 'postgres') await db.value("SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT max(id) FROM orders))")
 }

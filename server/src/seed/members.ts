@@ -1,6 +1,7 @@
 /** The demo member, reviewers with their reviews, favourites and points. */
 import type { Store } from '../db/store.ts'
 import { pointSources } from '../account/points.ts'
+import { lookAlikeKey } from '../account/lookAlike.ts'
 import { writePicture } from './pictureFiles.ts'
 import { seededRandom } from './random.ts'
 
@@ -17,10 +18,10 @@ const texts: Record<1 | 2 | 3, string[]> = {
 
 export async function seedMembers(db: Store, uploadDir: string, now: number, demo: { account: string; hash: string }): Promise<void> {
   const rnd = seededRandom(7)
-  const insertMember = 'INSERT INTO members (username, password_hash, nick_name, point, reg_time) VALUES (?, ?, ?, ?, ?)'
-  const demoId = await db.insert(insertMember, [demo.account, demo.hash, '茶小铺会员', 0, now - 30 * day])
+  const insertMember = 'INSERT INTO members (username, password_hash, nick_name, point, reg_time, name_key) VALUES (?, ?, ?, ?, ?, ?)'
+  const demoId = await db.insert(insertMember, [demo.account, demo.hash, '茶小铺会员', 0, now - 30 * day, lookAlikeKey(demo.account)])
   const reviewerIds: number[] = []
-  for (const [i, name] of reviewers.entries()) reviewerIds.push(await db.insert(insertMember, [`reviewer${i + 1}`, '!', name, 0, now - 200 * day]))
+  for (const [i, name] of reviewers.entries()) reviewerIds.push(await db.insert(insertMember, [`reviewer${i + 1}`, '!', name, 0, now - 200 * day, lookAlikeKey(`reviewer${i + 1}`)]))
 
   const addPoints = 'UPDATE members SET point = point + ? WHERE id = ?'
   const insertPointRecord = 'INSERT INTO points_records (member_id, number, from_type, text, data_id, create_time) VALUES (?, ?, ?, ?, 0, ?)'

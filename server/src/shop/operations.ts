@@ -43,10 +43,10 @@ export async function closeOrder(db: Store, orderNo: string, at = nowSeconds()) 
     const o = await orderByNo(tx, orderNo)
     await moveStatus(tx, o.id, orderStatus.waiting, orderStatus.closed, { finish_time: at })
     const restock = 'UPDATE skus SET stock = stock + ? WHERE id = ?'
-    const unsold = 'UPDATE goods SET sales = max(0, sales - ?) WHERE id = ?'
+    const unsold = 'UPDATE goods SET sales = CASE WHEN sales > @num THEN sales - @num ELSE 0 END WHERE id = @id'
     for (const g of await orderGoods(tx, o.id)) {
       await tx.run(restock, [g.num, g.sku_id])
-      await tx.run(unsold, [g.num, g.goods_id])
+      await tx.run(unsold, { num: g.num, id: g.goods_id })
     }
     if (o.point > 0) await movePoints(tx, o.member_id, o.point, pointSources.refund, `订单${o.order_no}关闭退还积分`, o.id)
     return { order_no: o.order_no, status_name: statusNames[orderStatus.closed] }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Store } from '../db/store.ts'
 import { Refusal } from '../http/endpoint.ts'
 import { escapeHtml } from '../http/markup.ts'
@@ -56,15 +57,18 @@ export async function createOrder(db: Store, memberId: number, req: OrderRequest
     const s = await settle(tx, req.kind, req.lines)
     if (s.points !== req.integral) throw new Refusal(shopCodes.pointsChanged, '积分已变更')
     const takeStock = 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?'
-    for (const line of s.lines) {
+    // SKUs in one order, so that orders placed at once never wait for each other in a circle.
+    for (const line of [...s.lines].sort((x, y) => x.skuId - y.skuId)) {
       if ((await tx.run(takeStock, [line.num, line.skuId, line.num])) === 0) throw stockShort()
     }
     const at = nowSeconds()
     const orderId = await tx.insert(`INSERT INTO orders (order_no, member_id, order_type, shipping_company_id, receiver_name, receiver_mobile,
            receiver_province, receiver_city, receiver_district, receiver_region, receiver_address, buyer_message,
            goods_money, discount_money, pay_money, point, give_point, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [// the number is made from the id; this unique stand-in lives only inside the transaction
-        `pending-${at}-${memberId}`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        // the number is made from the id; this unique stand-in lives only inside the transaction
+        `pending-${randomUUID()}`,
         memberId,
         req.kind === 'points' ? 2 : 1,
         req.shippingCompanyId,
@@ -81,7 +85,9 @@ export async function createOrder(db: Store, memberId: number, req: OrderRequest
         Math.max(0, round2(s.goodsMoney - s.discountMoney)),
         s.points,
         s.givePoint,
-        at])
+        at,
+      ],
+    )
     const orderNo = orderNumber(at, orderId, req.timeZone)
     await tx.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo, orderId])
     const addGoods = `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money,
@@ -153,10 +159,10 @@ export type StatusFilter = 'all' | 1 | 2 | 3 | 4
 
 export async function listOrders(db: Store, memberId: number, status: StatusFilter, page: number) {
   const rows = (await db.all(`SELECT id, order_no, order_status, create_time, pay_money, is_evaluate FROM orders
-       WHERE member_id = @member AND member_deleted = 0 AND (@status IS NULL OR order_status = @status)
+       WHERE member_id = @member AND member_deleted = 0 ${status === 'all' ? '' : 'AND order_status = @status'}
        ORDER BY create_time DESC, id DESC LIMIT +@size OFFSET +@offset`, {
       member: memberId,
-      status: status === 'all' ? null : status,
+      status,
       size: orderListPageSize,
       offset: (page - 1) * orderListPageSize,
     })) as OrderRow[]
