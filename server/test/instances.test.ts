@@ -1,4 +1,5 @@
-// Two server processes serving one shop, as behind a load balancer: whatever one of them decides, the other
+// Two server processes serving one shop (one SQLite file, or one PostgreSQL database when the suites run on it),
+// as behind a load balancer: whatever one of them decides, the other
 // must decide the same, since a shopper's next request may go to either.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { beijing, type Envelope } from './helpers.ts'
+import { freshDatabaseUrl, onPostgres } from './postgres.ts'
 
 interface Instance {
   child: ChildProcess
@@ -71,6 +73,7 @@ beforeAll(async () => {
     SHOP_ATTEMPTS_PER_ADDRESS: '20',
     SHOP_ATTEMPTS_PER_ACCOUNT: '6',
     SHOP_UPLOAD_QUOTA_FILES: '2',
+    ...(onPostgres ? { SHOP_DATABASE_URL: await freshDatabaseUrl() } : {}),
   }
   // The first makes and seeds the shop; the second finds it made.
   one = await startInstance(shop)
@@ -89,7 +92,7 @@ async function member(at: Instance, username: string): Promise<string> {
   return login.data.token
 }
 
-describe('two instances on one shop', () => {
+describe(`two instances on one shop (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   it('take a login made on one for a cart filled and an order placed on the other', async () => {
     const token = await member(one, 'twoplaces')
     expect((await call(other, 'member/addmemberaddress', beijing, token)).code).toBe(0)
