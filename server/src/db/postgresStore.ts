@@ -14,6 +14,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, Number)
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
 
 interface Statement {
+  /** each connection prepares a statement once by its name, then only runs it */
+  name: string
   text: string
   /** the parameter names in $n order, or null for `?` placeholders */
   names: string[] | null
@@ -55,7 +57,7 @@ export function toPostgres(sql: string): Statement {
       text += c
     }
   }
-  const statement = { text, names: names.length ? names : null }
+  const statement = { name: `shop_${translated.size}`, text, names: names.length ? names : null }
   translated.set(sql, statement)
   return statement
 }
@@ -80,7 +82,7 @@ abstract class OnPostgres implements Store {
 
   private async query<T>(sql: string, params?: Params): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     const statement = toPostgres(sql)
-    return this.queryable.query<T & pg.QueryResultRow>(statement.text, valuesOf(statement, params))
+    return this.queryable.query<T & pg.QueryResultRow>({ name: statement.name, text: statement.text, values: valuesOf(statement, params) })
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -105,7 +107,7 @@ abstract class OnPostgres implements Store {
   }
 
   async insert(sql: string, params?: Params): Promise<number> {
-    return Number((await this.query<{ id: number }>(`${sql} RETURNING id`, params)).rows[0].id)
+    return (await this.query<{ id: number }>(`${sql} RETURNING id`, params)).rows[0].id
   }
 
   async exec(sql: string): Promise<void> {

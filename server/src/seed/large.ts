@@ -2,7 +2,7 @@
  * A large shop for measuring how answer times grow: generated goods and orders added to the demo shop until it
  * holds the asked numbers. Each goods and order is drawn from a generator seeded with its own number, so the same
  * command gives the same shop (its times counted back from the moment of seeding), and a run broken off is
- * finished by running it again. Rows go in through prepared statements, a batch per transaction.
+ * finished by running it again. Rows go in a batch per transaction, the orders' many rows as inserts of many rows each.
  */
 import type { Store } from '../db/store.ts'
 import type { Settings } from '../settings.ts'
@@ -17,6 +17,31 @@ import type { SpecKind } from './teaCatalogue.ts'
 
 const day = 86400
 const batch = 20000
+
+/** Rows gathered for one table, written as inserts of many rows each: a statement per few hundred rows, not per row. */
+class Rows {
+  private rows: unknown[][] = []
+
+  constructor(
+    private readonly table: string,
+    private readonly columns: string[],
+  ) {}
+
+  add(...values: unknown[]): void {
+    this.rows.push(values)
+  }
+
+  async writeTo(db: Store): Promise<void> {
+    // Well under either store's limit of parameters in one statement.
+    const perStatement = Math.floor(4000 / this.columns.length)
+    const row = `(${this.columns.map(() => '?').join(', ')})`
+    for (let i = 0; i < this.rows.length; i += perStatement) {
+      const chunk = this.rows.slice(i, i + perStatement)
+      await db.run(`INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`, chunk.flat())
+    }
+    this.rows = []
+  }
+}
 /** Generated shoppers hold this many orders each; the demo shopper takes one order in this many as well. */
 const ordersPerShopper = 100
 
@@ -186,18 +211,20 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
   const demoId = (await db.value('SELECT id FROM members WHERE username = ?', [settings.demoAccount])) as number | undefined
   const insertShopper = "INSERT INTO members (username, password_hash, nick_name, reg_time, name_key) VALUES (?, '!', ?, ?, ?) ON CONFLICT DO NOTHING"
   const shopperId = "SELECT id FROM members WHERE username = ? AND password_hash = '!'"
-  const insertOrder = `INSERT INTO orders (id, order_no, member_id, order_status, receiver_name, receiver_mobile, receiver_province, receiver_city,
-       receiver_district, receiver_region, receiver_address, goods_money, pay_money, give_point, create_time,
-       shipping_time, sign_time, finish_time)
-     VALUES (@id, @order_no, @member_id, @order_status, @receiver_name, @receiver_mobile, @receiver_province, @receiver_city,
-       @receiver_district, @receiver_region, @receiver_address, @goods_money, @goods_money, @give_point, @create_time,
-       @shipping_time, @sign_time, @finish_time)`
-  const insertLine = `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, sku_name, picture, price, num, goods_money, give_point)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
-  const insertParcel = 'INSERT INTO parcels (order_id, express_name, express_code, create_time) VALUES (?, ?, ?, ?)'
-  const packLines = 'INSERT INTO parcel_goods (parcel_id, order_goods_id) SELECT ?, id FROM order_goods WHERE order_id = ?'
-  const insertTrace = 'INSERT INTO parcel_traces (parcel_id, accept_time, accept_station) VALUES (?, ?, ?)'
+  const batchRows = () => ({
+    orders: new Rows('orders', [
+      'id', 'order_no', 'member_id', 'order_status', 'receiver_name', 'receiver_mobile', 'receiver_province', 'receiver_city',
+      'receiver_district', 'receiver_region', 'receiver_address', 'goods_money', 'pay_money', 'give_point', 'create_time',
+      'shipping_time', 'sign_time', 'finish_time',
+    ]),
+    lines: new Rows('order_goods', ['order_id', 'goods_id', 'sku_id', 'goods_name', 'sku_name', 'picture', 'price', 'num', 'goods_money', 'give_point']),
+    parcels: new Rows('parcels', ['id', 'order_id', 'express_name', 'express_code', 'create_time']),
+    traces: new Rows('parcel_traces', ['parcel_id', 'accept_time', 'accept_station']),
+  })
+  const packLines = `INSERT INTO parcel_goods (parcel_id, order_goods_id)
+     SELECT p.id, og.id FROM parcels p JOIN order_goods og ON og.order_id = p.order_id WHERE p.order_id BETWEEN ? AND ? ORDER BY p.id, og.id`
   const nextId = (((await db.value('SELECT max(id) FROM orders')) as number | null) ?? 0) + 1
+  let nextParcelId = (((await db.value('SELECT max(id) FROM parcels')) as number | null) ?? 0) + 1
   // The shop day of an order number changes at most every quarter hour, whatever the zone's offset.
   const days = new Map<number, string>()
   const shopDay = (at: number) => {
@@ -223,7 +250,7 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
   // Orders come in the order they were placed: the newest is number `to`, a few minutes old; they span two years.
   const span = 730 * day
 
-  const addOne = async (tx: Store, number: number, orderId: number) => {
+  const addOne = async (tx: Store, rows: ReturnType<typeof batchRows>, number: number, orderId: number) => {
     const rnd = seededRandom(number * 40503 + 17)
     const at = now - Math.round(((to - number + 1) / to) * span) - rnd.int(0, 59)
     const age = now - at
@@ -241,42 +268,38 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
     })
     const shipped = status === orderStatus.shipped || status === orderStatus.received ? at + rnd.int(2, 30) * 3600 : 0
     const received = status === orderStatus.received ? shipped + rnd.int(2, 6) * day : 0
-    await tx.run(insertOrder, {
-      id: orderId,
-      order_no: `${shopDay(at)}${String(orderId).padStart(8, '0')}`,
-      member_id: await memberOf(tx, number),
-      order_status: status,
-      receiver_name: receiver.name,
-      receiver_mobile: receiver.mobile,
-      receiver_province: receiver.province,
-      receiver_city: receiver.city,
-      receiver_district: receiver.district,
-      receiver_region: receiver.region,
-      receiver_address: receiver.address,
-      goods_money: round2(entries.reduce((sum, e) => sum + e.money, 0)),
-      give_point: entries.reduce((sum, e) => sum + e.offer.givePoint * e.num, 0),
-      create_time: at,
-      shipping_time: shipped,
-      sign_time: received,
-      finish_time: status === orderStatus.closed ? at + rnd.int(1, 24) * 3600 : received,
-    })
+    const goodsMoney = round2(entries.reduce((sum, e) => sum + e.money, 0))
+    rows.orders.add(
+      orderId, `${shopDay(at)}${String(orderId).padStart(8, '0')}`, await memberOf(tx, number), status,
+      receiver.name, receiver.mobile, receiver.province, receiver.city, receiver.district, receiver.region, receiver.address,
+      goodsMoney, goodsMoney, entries.reduce((sum, e) => sum + e.offer.givePoint * e.num, 0), at,
+      shipped, received, status === orderStatus.closed ? at + rnd.int(1, 24) * 3600 : received,
+    )
     for (const e of entries) {
       const o = e.offer
-      await tx.run(insertLine, [orderId, o.goodsId, o.skuId, o.goodsName, o.skuName, o.picture, o.price, e.num, e.money, o.givePoint * e.num])
+      rows.lines.add(orderId, o.goodsId, o.skuId, o.goodsName, o.skuName, o.picture, o.price, e.num, e.money, o.givePoint * e.num)
     }
     if (!shipped) return
     const waybill = `SF${String(rnd.int(0, 999999)).padStart(6, '0')}${String(rnd.int(0, 999999)).padStart(6, '0')}`
-    const parcelId = await tx.insert(insertParcel, [orderId, expressCompanies[1], waybill, shipped])
-    await tx.run(packLines, [parcelId, orderId])
-    await tx.run(insertTrace, [parcelId, shipped, '商家已发货，包裹已出库'])
-    if (received) await tx.run(insertTrace, [parcelId, received, `已签收，签收人：${receiver.name}。感谢使用${expressCompanies[1]}`])
+    const parcelId = nextParcelId++
+    rows.parcels.add(parcelId, orderId, expressCompanies[1], waybill, shipped)
+    rows.traces.add(parcelId, shipped, '商家已发货，包裹已出库')
+    if (received) rows.traces.add(parcelId, received, `已签收，签收人：${receiver.name}。感谢使用${expressCompanies[1]}`)
   }
   for (let start = from + 1; start <= to; start += batch) {
     const end = Math.min(to, start + batch - 1)
+    const firstParcel = nextParcelId
     await db.transaction(async (tx) => {
-      for (let number = start; number <= end; number++) await addOne(tx, number, nextId + number - from - 1)
+      nextParcelId = firstParcel
+      const rows = batchRows()
+      for (let number = start; number <= end; number++) await addOne(tx, rows, number, nextId + number - from - 1)
+      for (const table of [rows.orders, rows.lines, rows.parcels]) await table.writeTo(tx)
+      await tx.run(packLines, [nextId + start - from - 1, nextId + end - from - 1])
+      await rows.traces.writeTo(tx)
     })
   }
-  // The orders came with their ids: PostgreSQL's own count of order ids goes on after the last of them.
-  if (db.kind === 'postgres') await db.value("SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT max(id) FROM orders))")
+  // The orders and parcels came with their ids: PostgreSQL's own counts of ids go on after the last of them.
+  if (db.kind === 'postgres') {
+    for (const table of ['orders', 'parcels']) await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`)
+  }
 }
