@@ -66,7 +66,7 @@ interface GoodsRow {
 }
 
 /** Inserts of a goods (answering its id) and of its pictures, attributes and SKUs. */
-export function goodsRows(db: Store) {
+function goodsRows(db: Store) {
   const insertGoods = `INSERT INTO goods (category_id, brand_id, name, introduction, description, price, promotion_price, cost_price,
        point_exchange_type, point_exchange, give_point, sales, is_new, sort, create_time)
      VALUES (@category_id, @brand_id, @name, @introduction, @description, @price, @promotion_price, @cost_price,

@@ -11,7 +11,8 @@ import { storeName } from '../db/openStore.ts'
 import { round2 } from '../catalogue/pricing.ts'
 import { expressCompanies, orderNumber, orderStatus } from '../shop/orders.ts'
 import { seedDemo } from './index.ts'
-import { goodsRows, skusOf } from './catalogue.ts'
+import { skusOf } from './catalogue.ts'
+import { specKey } from '../catalogue/specKey.ts'
 import { seededRandom } from './random.ts'
 import type { SpecKind } from './teaCatalogue.ts'
 
@@ -141,8 +142,19 @@ async function addGoods(db: Store, from: number, to: number, now: number): Promi
   const shelves = await categories(db)
   if (shelves.length === 0) throw new Error('The shop has no categories to put goods in.')
   const firstSort = (((await db.value('SELECT max(sort) FROM goods')) as number | null) ?? -1) + 1
-  const addOne = async (tx: Store, number: number) => {
-    const rows = goodsRows(tx)
+  const firstGoodsId = (((await db.value('SELECT max(id) FROM goods')) as number | null) ?? 0) + 1
+  let nextSkuId = (((await db.value('SELECT max(id) FROM skus')) as number | null) ?? 0) + 1
+  const batchRows = () => ({
+    goods: new Rows('goods', [
+      'id', 'category_id', 'brand_id', 'name', 'introduction', 'description', 'price', 'promotion_price', 'cost_price',
+      'point_exchange_type', 'point_exchange', 'give_point', 'sales', 'is_new', 'sort', 'create_time',
+    ]),
+    pictures: new Rows('pictures', ['goods_id', 'path', 'sort']),
+    attributes: new Rows('goods_attributes', ['goods_id', 'attr_value', 'attr_value_name', 'sort']),
+    skus: new Rows('skus', ['id', 'goods_id', 'sku_name', 'price', 'promotion_price', 'cost_price', 'stock', 'attr_value_items']),
+    skuValues: new Rows('sku_spec_values', ['sku_id', 'spec_value_id']),
+  })
+  const addOne = (rows: ReturnType<typeof batchRows>, number: number) => {
     const rnd = seededRandom(number * 2654435761)
     const shelfIndex = number % shelves.length
     const shelf = shelves[shelfIndex]
@@ -154,34 +166,52 @@ async function addGoods(db: Store, from: number, to: number, now: number): Promi
     const marketPrice = (price: number) => (pointsOnly ? 30 : Math.ceil(price * 1.3))
     const cheapest = Math.min(...skus.map((s) => s.price))
     const introduction = `${shelf.name}，${rnd.pick(places)}原料，${rnd.pick(grades)}品质`
-    const id = await rows.goods({
-      category_id: shelf.id,
-      brand_id: shelf.brands.length ? rnd.pick(shelf.brands) : null,
+    const id = firstGoodsId + number - from - 1
+    rows.goods.add(
+      id,
+      shelf.id,
+      shelf.brands.length ? rnd.pick(shelf.brands) : null,
       name,
       introduction,
-      description: `<p><strong>${name}</strong>：${introduction}。</p><p>收到后请密封避光、常温干燥保存。</p>`,
-      price: Math.min(...skus.map((s) => marketPrice(s.price))),
-      promotion_price: cheapest,
-      cost_price: round2(cheapest * 0.5),
-      point_exchange_type: pointsOnly ? 1 : points <= 3 ? 3 : 0,
-      point_exchange: pointsOnly || points <= 3 ? Math.ceil(cheapest) * 10 : 0,
-      give_point: pointsOnly ? 0 : Math.floor(cheapest / 10),
-      sales: rnd.int(0, 5000),
-      is_new: rnd.int(1, 20) === 1 ? 1 : 0,
-      sort: firstSort + number - from - 1,
-      create_time: now - rnd.int(1, 720) * day,
-    })
-    if (shelf.cover) await rows.picture(id, shelf.cover, 0)
-    await rows.attribute(id, '品类', shelf.name, 0)
-    await rows.attribute(id, '储存方法', '密封、避光、防潮、防异味', 1)
-    for (const sku of skus) await rows.sku(id, sku, marketPrice(sku.price), rnd.int(0, 500))
+      `<p><strong>${name}</strong>：${introduction}。</p><p>收到后请密封避光、常温干燥保存。</p>`,
+      Math.min(...skus.map((s) => marketPrice(s.price))),
+      cheapest,
+      round2(cheapest * 0.5),
+      pointsOnly ? 1 : points <= 3 ? 3 : 0,
+      pointsOnly || points <= 3 ? Math.ceil(cheapest) * 10 : 0,
+      pointsOnly ? 0 : Math.floor(cheapest / 10),
+      rnd.int(0, 5000),
+      rnd.int(1, 20) === 1 ? 1 : 0,
+      firstSort + number - from - 1,
+      now - rnd.int(1, 720) * day,
+    )
+    if (shelf.cover) rows.pictures.add(id, shelf.cover, 0)
+    rows.attributes.add(id, '品类', shelf.name, 0)
+    rows.attributes.add(id, '储存方法', '密封、避光、防潮、防异味', 1)
+    for (const sku of skus) {
+      // A SKU sold at its generated price, at the market price before the offer and half its price in cost.
+      const skuId = nextSkuId++
+      rows.skus.add(skuId, id, sku.name, marketPrice(sku.price), sku.price, round2(sku.price * 0.5), rnd.int(0, 500), specKey(sku.values))
+      for (const v of sku.values) rows.skuValues.add(skuId, v.valueId)
+    }
   }
   for (let start = from + 1; start <= to; start += batch) {
     const end = Math.min(to, start + batch - 1)
+    const firstSku = nextSkuId
     await db.transaction(async (tx) => {
-      for (let number = start; number <= end; number++) await addOne(tx, number)
+      nextSkuId = firstSku
+      const rows = batchRows()
+      for (let number = start; number <= end; number++) addOne(rows, number)
+      for (const table of Object.values(rows)) await table.writeTo(tx)
     })
   }
+  await countOnFromLast(db, ['goods', 'skus'])
+}
+
+/** Rows that came with their ids: PostgreSQL's own counts of those tables' ids go on after the last of them. */
+async function countOnFromLast(db: Store, tables: string[]): Promise<void> {
+  if (db.kind !== 'postgres') return
+  for (const table of tables) await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`)
 }
 
 interface Offer {
@@ -298,8 +328,5 @@ async function addOrders(db: Store, settings: Pick<Settings, 'demoAccount' | 'ti
       await rows.traces.writeTo(tx)
     })
   }
-  // The orders and parcels came with their ids: PostgreSQL's own counts of ids go on after the last of them.
-  if (db.kind === 'postgres') {
-    for (const table of ['orders', 'parcels']) await db.value(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`)
-  }
+  await countOnFromLast(db, ['orders', 'parcels'])
 }
