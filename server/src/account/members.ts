@@ -67,7 +67,7 @@ export async function memberDetail(db: Store, memberId: number) {
 
 /** Adds a member with its look-alike key; a name taken meanwhile fails on the unique index. */
 export async function addMember(db: Store, username: string, passwordHash: string): Promise<number> {
-  return await db.insert('INSERT INTO members (username, password_hash, reg_time, name_key) VALUES (?, ?, ?, ?)', [
+  return db.insert('INSERT INTO members (username, password_hash, reg_time, name_key) VALUES (?, ?, ?, ?)', [
     username,
     passwordHash,
     nowSeconds(),
@@ -79,7 +79,7 @@ export async function addMember(db: Store, username: string, passwordHash: strin
 export async function logIn(db: Store, memberId: number, ttlSeconds: number): Promise<string> {
   return db.transaction(async (tx) => {
     await tx.run('UPDATE members SET last_login_time = ? WHERE id = ?', [nowSeconds(), memberId])
-    return await issueToken(tx, memberId, ttlSeconds)
+    return issueToken(tx, memberId, ttlSeconds)
   })
 }
 
@@ -101,5 +101,5 @@ export async function changePassword(db: Store, memberId: number, checkedHash: s
 }
 
 export async function memberAccount(db: Store, memberId: number) {
-  return await db.get('SELECT id AS member_id, point, balance FROM members WHERE id = ?', [memberId])
+  return db.get('SELECT id AS member_id, point, balance FROM members WHERE id = ?', [memberId])
 }

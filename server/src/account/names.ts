@@ -33,7 +33,7 @@ export async function registerAccount(db: Store, name: string, passwordHash: str
   try {
     return await db.transaction(async (tx) => {
       await checkNameFree(tx, name)
-      return await addMember(tx, name, passwordHash)
+      return addMember(tx, name, passwordHash)
     })
   } catch (error) {
     // Another process registered the name meanwhile: the unique index decides.

@@ -19,7 +19,7 @@ interface ArticleRow {
 const articleSql = `SELECT a.*, c.name AS class_name FROM articles a JOIN article_classes c ON c.id = a.class_id`
 
 export async function articleClasses(db: Store) {
-  return await db.all('SELECT id AS class_id, name, sort FROM article_classes ORDER BY sort, id')
+  return db.all('SELECT id AS class_id, name, sort FROM article_classes ORDER BY sort, id')
 }
 
 /** One page of articles, newest first; no class lists every class. */
@@ -78,5 +78,5 @@ export async function readArticle(db: Store, id: number, timeZone: string) {
 
 /** The help documents of an id: one, or none for an unknown id. */
 export async function helpDocuments(db: Store, id: number) {
-  return await db.all('SELECT id, title, content, update_time FROM help_documents WHERE id = ?', [id])
+  return db.all('SELECT id, title, content, update_time FROM help_documents WHERE id = ?', [id])
 }

@@ -87,5 +87,5 @@ export async function adjustCartNum(db: Store, memberId: number, cartId: number,
 /** Deletes the member's own entries among the ids; answers how many went. */
 export async function deleteCartEntries(db: Store, memberId: number, ids: number[]): Promise<number> {
   const marks = ids.map(() => '?').join(',')
-  return await db.run(`DELETE FROM cart_items WHERE member_id = ? AND id IN (${marks})`, [memberId, ...ids])
+  return db.run(`DELETE FROM cart_items WHERE member_id = ? AND id IN (${marks})`, [memberId, ...ids])
 }

@@ -31,17 +31,17 @@ async function ensureRegions(db: Store): Promise<void> {
 
 export async function provinces(db: Store) {
   await ensureRegions(db)
-  return await db.all('SELECT id AS province_id, name AS province_name FROM provinces ORDER BY id')
+  return db.all('SELECT id AS province_id, name AS province_name FROM provinces ORDER BY id')
 }
 
 export async function cities(db: Store, provinceId: number) {
   await ensureRegions(db)
-  return await db.all('SELECT id AS city_id, name AS city_name FROM cities WHERE province_id = ? ORDER BY id', [provinceId])
+  return db.all('SELECT id AS city_id, name AS city_name FROM cities WHERE province_id = ? ORDER BY id', [provinceId])
 }
 
 export async function districts(db: Store, cityId: number) {
   await ensureRegions(db)
-  return await db.all('SELECT id AS district_id, name AS district_name FROM districts WHERE city_id = ? ORDER BY id', [cityId])
+  return db.all('SELECT id AS district_id, name AS district_name FROM districts WHERE city_id = ? ORDER BY id', [cityId])
 }
 
 export interface RegionChoice {
