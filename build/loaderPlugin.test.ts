@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { COMPILE_HINT, asyncLoader, firstScreenFiles, hintFirstScreen } from './loaderPlugin'
 
 const built = `<head>
-    <script id="asyncLoading" src="./loader.js?rand=%VELTANO_BUILD_TIME%" data-asyncLoading=""></script>
     <!-- The entry: moved by the build. -->
     <script type="module" crossorigin src="./assets/index-AbC123.js"></script>
+    <script id="asyncLoading" src="./loader.js?rand=%VELTANO_BUILD_TIME%" data-asyncLoading="" async></script>
     <link rel="stylesheet" crossorigin href="./assets/index-x.css">
   </head>`
 
@@ -20,7 +20,7 @@ describe('start document build step', () => {
     const html = transform(built)
     expect(html.match(/<script/g)).toHaveLength(1)
     expect(html).toContain(
-      '<script id="asyncLoading" src="./loader.js?rand=1700000000000" data-asyncLoading="./assets/index-AbC123.js"></script>',
+      '<script id="asyncLoading" src="./loader.js?rand=1700000000000" data-asyncLoading="./assets/index-AbC123.js" async></script>',
     )
     expect(html).toContain('<link rel="stylesheet" crossorigin href="./assets/index-x.css">')
   })
@@ -45,9 +45,21 @@ describe('start document build step', () => {
     const further = '<link rel="modulepreload" crossorigin href="./assets/firstRequest-F1.js" class="asyncLoading" data-asyncLoading="./assets/firstRequest-F1.js">'
     expect(html).toContain(further)
     expect(html.indexOf(further)).toBeLessThan(html.indexOf('href="./assets/index-AbC123.js"'))
-    expect(html).toContain('data-asyncLoading="./assets/index-AbC123.js"></script>')
+    expect(html).toContain('data-asyncLoading="./assets/index-AbC123.js" async></script>')
     expect(html).toContain('<style>html{height:100%}</style>')
     expect(html).not.toContain('rel="stylesheet"')
+  })
+
+  it('puts every element naming a code file ahead of the loader, which runs as soon as it has arrived', () => {
+    const bundle = {
+      'assets/index-AbC123.js': { type: 'chunk', fileName: 'assets/index-AbC123.js', facadeModuleId: '/p/index.html', isEntry: true, imports: [] },
+      'assets/firstRequest-F1.js': { type: 'chunk', fileName: 'assets/firstRequest-F1.js', facadeModuleId: '/p/src/firstRequest.ts', isEntry: true, imports: [] },
+    }
+    // the build's own entry element may come after the loader element
+    const html = transform(built.replace(/(<script type="module"[^>]*><\/script>)\s*(<script id="asyncLoading"[^>]*><\/script>)/, '$2\n    $1'), { bundle })
+    const loader = html.indexOf('<script id="asyncLoading"')
+    expect(html.lastIndexOf('class="asyncLoading"')).toBeLessThan(loader)
+    expect(html.indexOf('<link rel="modulepreload" crossorigin href="./assets/index-AbC123.js">')).toBeLessThan(loader)
   })
 
   it('refuses a start document without an entry', () => {

@@ -10,6 +10,8 @@ import type { Plugin } from 'vite'
 
 const ENTRY = /(?:<!--[^>]*-->\s*)?<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/
 const STAMP = '%VELTANO_BUILD_TIME%'
+/** The loader element: the elements naming code files go before it, so that they are in place when it runs. */
+const LOADER = /<script id="asyncLoading"/
 const STYLESHEET = /<link rel="stylesheet"[^>]*\bhref="\.\/(assets\/[^"]+\.css)"[^>]*>/g
 /** The pages the app shows first: the tab frame and the home tab. */
 const FIRST_SCREEN = /\/src\/view\/tabs\/(Tabs|TabHome)\.vue$/
@@ -108,8 +110,9 @@ export function asyncLoader(stamp = String(Date.now())): Plugin {
         }
         return html
           .replace(STYLESHEET, inline)
+          .replace(entry[0], '')
           .replace(/data-asyncLoading="[^"]*"/, `data-asyncLoading="${entry[1]}"`)
-          .replace(entry[0], hints.join('\n    ') + '\n    ')
+          .replace(LOADER, (loader) => hints.join('\n    ') + '\n    ' + loader)
           .replace(STAMP, stamp)
       },
     },

@@ -21,8 +21,14 @@ watchBrowserBack(pressBackKey)
 const router = createAppRouter(createWebHashHistory())
 router.beforeEach(askAhead)
 
+/** The loader may run this file before the start document is parsed; the app frame is in place once it is. */
+const documentParsed = new Promise<void>((resolve) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+  else resolve()
+})
+
 // The platform first: inside an app shell its adapter loads before anything asks the shell.
-void choosePlatform(window.location.search).then(({ shell, wechat }) => {
+void Promise.all([choosePlatform(window.location.search), documentParsed]).then(([{ shell, wechat }]) => {
   // The page display's own back step; the app's handler (101) takes its place once the platform is ready.
   registerBackButtonAction(() => void goBack(), 100)
   shell.onBackKey(pressBackKey)
@@ -41,6 +47,7 @@ void choosePlatform(window.location.search).then(({ shell, wechat }) => {
     endpoints: systemConfig,
   })
 
+  performance.mark('main:mount0')
   createApp(App).use(router).mount('#app')
   fetchPagesAhead(browserSignals())
 })
