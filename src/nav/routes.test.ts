@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { fullUrl, matchRoute, opensHomeFirst, pageAddress, routeByName, routeTable } from './routes'
-import { transitionName, transitionRule } from './transition'
+import { slideDuration, transitionName, transitionRule } from './transition'
 
 describe('route table', () => {
   it('has every route once, the tab pages under the tab frame, and only the start and login pages uncached', () => {
@@ -74,6 +77,15 @@ describe('transition rule', () => {
     [undefined, '', 'goodsList', 'page-none'],
   ] as const)('slides %s from %s to %s as %s', (direction, from, to, name) => {
     expect(transitionName(direction, from, to)).toBe(name)
+  })
+
+  it('ends each slide when the style sheet\'s slide ends', () => {
+    const frameCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../app/frame.css'), 'utf8')
+    const slide = /\.page-forward-enter-active[^{]*\{[^}]*transition:[^;]*?([\d.]+)s/.exec(frameCss)
+    expect(slide, 'the slide in app/frame.css').not.toBeNull()
+    expect(slideDuration('page-forward')).toBe(Number(slide?.[1]) * 1000)
+    expect(slideDuration('page-back')).toBe(Number(slide?.[1]) * 1000)
+    expect(slideDuration('page-none')).toBe(0)
   })
 })
 

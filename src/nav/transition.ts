@@ -31,3 +31,9 @@ export function transitionName(direction: Direction | undefined, from: string, t
   if (direction === 'none' || !from || (isTabRoute(from) && isTabRoute(to))) return 'page-none'
   return 'page-forward'
 }
+
+/**
+ * How long a slide lasts, as app/frame.css draws them (0.3 s; no slide takes none). Told to the page display,
+ * it ends the slide on time without reading the entering page's computed styles as the slide starts.
+ */
+export const slideDuration = (name: string): number => (name === 'page-none' ? 0 : 300)
