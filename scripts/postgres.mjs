@@ -30,9 +30,10 @@ function freePort() {
 
 /**
  * Starts a cluster; answers `url(database)`, the address of one of its databases (`postgres` is always
- * there), and `stop()`, which ends it and removes its folder.
+ * there), `log`, the file of its server log, and `stop()`, which ends it and removes its folder. `settings`
+ * (server settings by name) go over the tests' own.
  */
-export async function startPostgres() {
+export async function startPostgres(settings = {}) {
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed: run "sudo apt-get install postgresql"')
   const dir = mkdtempSync(join(tmpdir(), 'veltano-pg-'))
@@ -61,10 +62,12 @@ export async function startPostgres() {
     // The C collation folds only ASCII letters, as SQLite's NOCASE does for account names.
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C'])
     const port = await freePort()
-    // Nothing here must survive a crash, so nothing waits for the disk.
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'])
-    return { url: (database) => `postgres://postgres@127.0.0.1:${port}/${database}`, stop }
+    // Nothing of the tests must survive a crash, so nothing waits for the disk.
+    const chosen = { listen_addresses: '127.0.0.1', fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: 400, ...settings }
+    const options = [`-p ${port} -k ${dir}`, ...Object.entries(chosen).map(([name, value]) => `-c ${name}=${value}`)].join(' ')
+    const log = join(dir, 'log')
+    run('pg_ctl', ['-D', data, '-l', log, '-o', options, '-w', 'start'])
+    return { url: (database) => `postgres://postgres@127.0.0.1:${port}/${database}`, log, stop }
   } catch (error) {
     stop()
     throw error
