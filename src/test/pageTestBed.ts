@@ -14,11 +14,13 @@
  *   expect(await bed.answerPopup(true)).toMatchObject({ title: '取消收藏' })   // taps "确定" of the popup shown
  */
 import { afterEach, beforeEach, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { EVENT_MESSAGE, on } from '../net/events'
 import { installFakeShop, type FakeShop } from './fakeShop'
 import { installFakeRouter, type Navigation } from './fakeRouter'
 import { clearAppState } from './clearAppState'
 import { answerPopup, closeLeftPopup, type ShownPopup } from './shownPopup'
+import { loadingShown } from '../widgets/loadingState'
 
 export type { Navigation } from './fakeRouter'
 export type { ShownPopup } from './shownPopup'
@@ -58,7 +60,10 @@ export function pageTestBed(options: PageTestBedOptions = {}): PageTestBed {
     clearAppState()
     options.setup?.(bed.shop)
   })
-  afterEach(() => {
+  afterEach(async () => {
+    // The spinner goes down now: its delayed hide would otherwise animate after the file's window is gone.
+    loadingShown.value = false
+    await nextTick()
     closeLeftPopup()
     off()
     bed.shop.uninstall()
