@@ -7,7 +7,7 @@ import { createAppRouter } from './nav/router'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
-import { askAhead } from './app/requestsAhead'
+import { askAhead, firstAnswers } from './app/requestsAhead'
 import { browserSignals, fetchPagesAhead } from './nav/pagesAhead'
 import { exitConfirm } from './app/exitConfirm'
 import { updateHooks } from './app/appUpdateHooks'
@@ -47,7 +47,8 @@ void Promise.all([choosePlatform(window.location.search), documentParsed]).then(
     endpoints: systemConfig,
   })
 
-  performance.mark('main:mount0')
-  createApp(App).use(router).mount('#app')
-  fetchPagesAhead(browserSignals())
+  void firstAnswers().then(() => {
+    createApp(App).use(router).mount('#app')
+    fetchPagesAhead(browserSignals())
+  })
 })

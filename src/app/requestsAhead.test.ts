@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationNormalized } from 'vue-router'
-import { askAhead } from './requestsAhead'
+import { FIRST_ANSWERS_WAIT_MS, askAhead, firstAnswers } from './requestsAhead'
+import { transport } from '../platform/transport'
 import { goodsService } from '../services/goodsService'
 import { tabService } from '../services/tabService'
 import { userService } from '../services/userService'
@@ -20,6 +21,7 @@ function shop() {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   Session.remove('userInfo')
 })
@@ -68,5 +70,27 @@ describe('a page request sent as its navigation starts', () => {
     askAhead(route('goodsDetail', { id: '5' }), shown)
     expect(await goodsService.getGoodsDetail({ id: '8' })).toEqual({ goods_id: '8' })
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the first drawing of the app', () => {
+  const home = { method: 'post' as const, url: 'http://shop.test/api/index/getIndexData', params: {}, headers: {}, timeout: 20_000, body: 'a=1' }
+
+  it.each([
+    ['when the early answer comes', 120, 120],
+    ['no longer than its wait when it is slow', 3000, FIRST_ANSWERS_WAIT_MS],
+  ])('waits for the answers asked for early: %s', async (_, answerAfter, drawnAfter) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn(() => new Promise((resolve) => setTimeout(() => resolve(new Response('{}')), answerAfter))))
+    transport.sendEarly(home)
+    const start = Date.now()
+    let drawnAt = 0
+    void firstAnswers().then(() => (drawnAt = Date.now() - start))
+    await vi.advanceTimersByTimeAsync(drawnAfter - 1)
+    expect(drawnAt).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawnAt).toBe(drawnAfter)
+    await vi.advanceTimersByTimeAsync(3000)
+    await transport.send(home)
   })
 })

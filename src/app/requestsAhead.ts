@@ -3,6 +3,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { systemConfig } from '../config/systemConfig'
 import { postAhead, type RequestDescription } from '../net/http'
+import { transport } from '../platform/transport'
 import { isRecord } from '../storage/record'
 import { Session } from '../storage/session'
 
@@ -31,4 +32,22 @@ export function askAhead(to: RouteLocationNormalized, from: RouteLocationNormali
   if (from.matched.length === 0) return
   const request = AHEAD[String(to.name ?? '')]?.(firstValues(to.query))
   if (request) postAhead(request)
+}
+
+/**
+ * How long the app waits for the first page's answers asked for before it was built (src/firstRequest.ts)
+ * before it is first drawn: from the app cache the code is ready moments before the home answer, and a home
+ * tab drawn empty and then again with its answer costs the phone a second layout and paint.
+ */
+export const FIRST_ANSWERS_WAIT_MS = 300
+
+/** Resolves once the answers asked for early are in, or after `wait` ms without them. */
+export function firstAnswers(wait = FIRST_ANSWERS_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, wait)
+    void transport.earlyAnswered().then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }

@@ -123,5 +123,22 @@ describe('transport', () => {
       expect(aborted).toEqual([start + 35_000])
       expect(fetchMock).toHaveBeenCalledTimes(1)
     })
+
+    it('tells once every one not yet handed out has its answer', async () => {
+      const answers: ((r: Response) => void)[] = []
+      fetchMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+      transport.sendEarly(early(`${home}?_rand=0.1`))
+      transport.sendEarly(early('http://shop.test/api/index/getDiscountData?_rand=0.1'))
+      let answered = false
+      void transport.earlyAnswered().then(() => (answered = true))
+      answers[0](new Response('{}'))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(answered).toBe(false)
+      answers[1](new Response('{}'))
+      await vi.waitFor(() => expect(answered).toBe(true))
+      await transport.send(early(`${home}?_rand=0.2`))
+      await transport.send(early('http://shop.test/api/index/getDiscountData?_rand=0.2'))
+      await expect(transport.earlyAnswered()).resolves.toBeUndefined()
+    })
   })
 })

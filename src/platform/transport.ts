@@ -74,6 +74,7 @@ function exchangeKey(config: ExchangeConfig): string {
 export const transport: {
   send: (config: ExchangeConfig) => Promise<ReplyRecord>
   sendEarly: (config: ExchangeConfig) => Promise<ReplyRecord>
+  earlyAnswered: () => Promise<void>
 } = {
   /**
    * Sends the exchange, or hands out the early one of the same request, once; an early one still waiting
@@ -98,4 +99,6 @@ export const transport: {
     })
     return exchange.reply
   },
+  /** Resolves once every exchange sent early and not yet handed out has its answer, or has given up. */
+  earlyAnswered: () => Promise.all([...early.values()].map(({ exchange }) => exchange.reply)).then(() => undefined),
 }
