@@ -48,6 +48,13 @@ describe('address book', () => {
     expect(detail.data).toMatchObject({ consigner: '王小茶', mobile: '13800138000', province: 110000, city: 110100, district: 110101 })
   })
 
+  it('makes exactly one of two first addresses sent at once the default', async () => {
+    const token = await login(app)
+    const added = await Promise.all([beijing, beijing].map((address) => call<number>(app, 'member/addmemberaddress', address, token)))
+    expect(added.map((a) => a.code)).toEqual([0, 0])
+    expect((await addresses(token)).map((a) => a.is_default).sort()).toEqual([0, 1])
+  })
+
   it('stores the names and street without control characters, line breaks as spaces', async () => {
     const token = await login(app)
     const sent = { ...beijing, consigner: '王\u0000小\u001b[31m茶', address: '东直门\r\n南大街\t1号\u007f', phone: '010\u0007-1234' }

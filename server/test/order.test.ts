@@ -122,6 +122,24 @@ describe('cart', () => {
     expect(await cart(token)).toHaveLength(50)
   })
 
+  it('adds the same SKU sent at once into one entry, and lets only one new SKU past the limit', async () => {
+    const { token, memberId } = await shopper()
+    const s = await sku(10)
+    const added = await Promise.all([1, 2, 3].map((count) => addToCart(token, s, count)))
+    expect(added.map((a) => a.code)).toEqual([0, 0, 0])
+    expect((await cart(token)).map((e) => e.num)).toEqual([6])
+    const [first, second] = [await sku(5), await sku(6)]
+    await app.db.run('INSERT INTO cart_items (member_id, sku_id, num, add_time) SELECT ?, id, 1, 0 FROM skus WHERE id NOT IN (?, ?, ?) LIMIT 48', [
+      memberId,
+      s.skuId,
+      first.skuId,
+      second.skuId,
+    ])
+    const codes = (await Promise.all([addToCart(token, first, 1), addToCart(token, second, 1)])).map((a) => a.code)
+    expect(codes.sort()).toEqual([0, 2019])
+    expect(await cart(token)).toHaveLength(50)
+  })
+
   it("deletes only the member's own entries", async () => {
     const owner = await shopper()
     const other = await shopper()

@@ -32,6 +32,8 @@ export async function checkNameFree(db: Store, name: string): Promise<void> {
 export async function registerAccount(db: Store, name: string, passwordHash: string): Promise<number> {
   try {
     return await db.transaction(async (tx) => {
+      // Look-alikes share no unique index: registrations of one look-alike form take turns.
+      await tx.lock(`account name ${lookAlikeKey(name)}`)
       await checkNameFree(tx, name)
       return addMember(tx, name, passwordHash)
     })

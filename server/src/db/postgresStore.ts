@@ -113,6 +113,10 @@ abstract class OnPostgres implements Store {
   async exec(sql: string): Promise<void> {
     await this.queryable.query(sql)
   }
+
+  async lock(name: string): Promise<void> {
+    await this.query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name])
+  }
 }
 
 class InTransaction extends OnPostgres {

@@ -57,6 +57,11 @@ abstract class OnConnection implements Store {
   exec(sql: string): Promise<void> {
     return this.when(() => void this.db.exec(sql))
   }
+
+  /** Transactions here already run one at a time. */
+  lock(): Promise<void> {
+    return Promise.resolve()
+  }
 }
 
 /** Inside a transaction: statements run at once; a nested transaction is a savepoint. */

@@ -24,6 +24,11 @@ export interface Store {
   run(sql: string, params?: Params): Promise<number>
   /** Inserts one row; resolves to its id. */
   insert(sql: string, params?: Params): Promise<number>
+  /**
+   * Inside a transaction: holds `name` until the transaction ends, so another transaction holding the same
+   * name waits for it. For checks no row can lock, such as a name not yet taken.
+   */
+  lock(name: string): Promise<void>
   /** Several statements without parameters, as a migration holds them. */
   exec(sql: string): Promise<void>
   /**

@@ -93,6 +93,8 @@ async function checkRegions(db: Store, input: AddressInput): Promise<void> {
 export async function addAddress(db: Store, memberId: number, input: AddressInput): Promise<number> {
   await checkRegions(db, input)
   return db.transaction(async (tx) => {
+    // Two first addresses at once: one becomes the default, the other waits and sees it.
+    await tx.lock(`addresses ${memberId}`)
     const hasDefault = await tx.get('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1', [memberId])
     return tx.insert(`INSERT INTO addresses (member_id, consigner, mobile, phone, province_id, city_id, district_id, address,
            is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [

@@ -28,6 +28,8 @@ export interface CartAdd {
 /** Adds to the entry of the same SKU when there is one; the whole quantity must be in stock. */
 export async function addToCart(db: Store, memberId: number, add: CartAdd): Promise<number> {
   return db.transaction(async (tx) => {
+    // One member's additions take turns, so two at once neither make two entries nor pass the limit together.
+    await tx.lock(`cart ${memberId}`)
     const offer = await saleableOffer(tx, add.skuId)
     if (add.goodsId !== undefined && add.goodsId !== offer.goods_id) {
       throw wrongGoods()
