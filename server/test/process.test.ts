@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { request } from 'node:http'
 import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,6 +34,23 @@ function startServer() {
   return { child, base, exited, errors: () => errors }
 }
 
+/** A login with a wrong password: `sent` once the whole request is written, `answer` its envelope. */
+function wrongLogin(base: string) {
+  const body = 'username=veltano&password=not-the-password'
+  let sent!: () => void
+  const written = new Promise<void>((resolve) => (sent = resolve))
+  const answer = new Promise<{ code: number }>((resolve, reject) => {
+    const req = request(`${base}/api/login/Login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve(JSON.parse(text)))
+    })
+    req.on('error', reject)
+    req.end(body, () => sent())
+  })
+  return { sent: written, answer }
+}
+
 describe('the server process', () => {
   it('stops a start on a damaged database with one line on the error output and exit code 1', async () => {
     writeFileSync(join(dir, 'shop.sqlite'), 'not a database'.repeat(500))
@@ -45,16 +63,12 @@ describe('the server process', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('on %s answers the logins under way, writes the database file whole, and exits with 0', async (signal) => {
     const server = startServer()
     const base = await server.base
-    const logins = Array.from({ length: 6 }, () =>
-      fetch(`${base}/api/login/Login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'username=veltano&password=not-the-password',
-      }).then((res) => res.json() as Promise<{ code: number }>),
-    )
+    const logins = Array.from({ length: 6 }, () => wrongLogin(base))
+    // Killed once every login is on the wire, however slow the machine is to connect.
+    await Promise.all(logins.map((login) => login.sent))
     await new Promise((resolve) => setTimeout(resolve, 100))
     server.child.kill(signal)
-    expect((await Promise.all(logins)).map((answer) => answer.code)).toEqual(Array(6).fill(-2001))
+    expect((await Promise.all(logins.map((login) => login.answer))).map((answer) => answer.code)).toEqual(Array(6).fill(-2001))
     expect(await server.exited).toBe(0)
     const wal = join(dir, 'shop.sqlite-wal')
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0)
