@@ -3,7 +3,7 @@
 // PostgreSQL refuses to run as root, so as root it runs as nobody.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './freePort.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -15,17 +15,6 @@ export function postgresBin() {
   const versions = readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
   const newest = versions.sort((a, b) => Number(b) - Number(a))[0]
   return newest && join(root, newest, 'bin')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /**

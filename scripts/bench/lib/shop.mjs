@@ -2,7 +2,7 @@
 // system Chromium, the slow link they measure on and its arithmetic.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../../freePort.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
@@ -28,17 +28,6 @@ export function ensureBuilt() {
   console.log('dist/ missing: building')
   const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   if (built.status !== 0) throw new Error('the build failed')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** The reference server on a fresh database, serving the build; BENCH_PORT picks the port, a free one otherwise. */
