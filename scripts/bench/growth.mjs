@@ -78,7 +78,8 @@ const logIn = async (base) => {
 /**
  * The plans PostgreSQL logged, one per statement. A goods or orders table read sequentially is a full scan; a
  * Sort node over goods or orders read by anything but their key is a sort after reading (an Incremental Sort
- * only orders the ties of rows read in an index's order).
+ * only orders the ties of rows read in an index's order; a page chosen under a Limit and sorted again is no list
+ * sorted).
  */
 function judgePlans(logged) {
   const plans = logged.split(/\n(?=\S)/).filter((entry) => /LOG: {2}duration: .* plan:/.test(entry))
@@ -96,7 +97,14 @@ function judgePlans(logged) {
         if (depth(next) <= depth(line)) break
         below.push(next)
       }
-      if (below.some((l) => /Scan .*\bon (goods|orders)\b/.test(l) && !/using (goods|orders)_pkey/.test(l))) verdict.sorts = true
+      // Rows under a Limit are a page already: sorting them again costs the page, not the list.
+      const limits = []
+      const unbounded = below.filter((l) => {
+        while (limits.length && limits.at(-1) >= depth(l)) limits.pop()
+        if (/^\s*(->\s+)?Limit\b/.test(l)) limits.push(depth(l))
+        return limits.length === 0
+      })
+      if (unbounded.some((l) => /Scan .*\bon (goods|orders)\b/.test(l) && !/using (goods|orders)_pkey/.test(l))) verdict.sorts = true
     }
   }
   return verdict

@@ -8,7 +8,7 @@ import { addFavourite, favouriteCount, favouritePage, removeFavourite } from './
 import { pointRecordPage } from './account/points.ts'
 import { bookUpload, dropUpload } from './account/uploads.ts'
 import { categoryList, listFilters } from './catalogue/categories.ts'
-import { cardRows, goodsCards, gradedGoods, listedGoods } from './catalogue/goodsCards.ts'
+import { cardRows, goodsCards, gradedGoods } from './catalogue/goodsCards.ts'
 import { goodsDetail } from './catalogue/goodsDetail.ts'
 import { homeData } from './catalogue/home.ts'
 import { reviewCounts, reviewPage } from './catalogue/reviews.ts'
@@ -42,7 +42,7 @@ export function repositories(db: Store) {
     favourites: bound(db, { addFavourite, favouriteCount, favouritePage, removeFavourite }),
     points: bound(db, { pointRecordPage }),
     uploads: bound(db, { bookUpload, dropUpload }),
-    catalogue: bound(db, { categoryList, listFilters, goodsCards, cardRows, listedGoods, gradedGoods, goodsDetail, homeData, reviewCounts, reviewPage }),
+    catalogue: bound(db, { categoryList, listFilters, goodsCards, cardRows, gradedGoods, goodsDetail, homeData, reviewCounts, reviewPage }),
     articles: bound(db, { articleClasses, articlePage, helpDocuments, readArticle }),
     addresses: bound(db, { addAddress, addressDetail, deleteAddress, listAddresses, setDefaultAddress, updateAddress }),
     regions: bound(db, { cities, districts, provinces }),

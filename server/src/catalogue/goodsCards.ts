@@ -37,16 +37,16 @@ const cardSql = `
     WHERE likely(g.state = 1)
   )`
 
-// The entries of the goods chosen for a page (@id0, @id1, …): the running discount looked up once per goods,
-// stock and picture read for these rows only.
-const entriesSql = (count: number) => `
-  SELECT g.id AS goods_id, g.name AS goods_name, g.category_id, g.brand_id, g.price,
-    discounted(g.promotion_price, dg.rate) AS promotion_price, g.point_exchange_type, g.point_exchange,
-    g.sales, g.is_new, ${stockOf('g.id')} AS stock, ${coverPath('g.id')} AS pic_cover_small, ds.end_time
-  FROM goods g
-  LEFT JOIN discount_goods dg ON dg.goods_id = g.id AND dg.discount_id = ${runningEntry('g.id')}
-  LEFT JOIN discounts ds ON ds.id = dg.discount_id
-  WHERE g.id IN (${Array.from({ length: count }, (_, i) => `@id${i}`).join(', ')})`
+// What a list shows of each goods chosen for its page (`chosen`), with `more` columns: the running discount
+// looked up once per goods, stock and picture read for these rows only.
+const entriesSql = (chosen: string, more: string) => `
+  SELECT card.goods_id AS goods_id, card.goods_name, card.category_id, card.brand_id, card.price,
+    discounted(card.everyday_price, dg.rate) AS promotion_price, card.point_exchange_type, card.point_exchange,
+    card.sales, card.is_new, ${stockOf('card.goods_id')} AS stock, ${coverPath('card.goods_id')} AS pic_cover_small, ds.end_time AS end_time${more}
+  FROM ${chosen}
+  CROSS JOIN card ON card.goods_id = chosen.chosen_id
+  LEFT JOIN discount_goods dg ON dg.goods_id = card.goods_id AND dg.discount_id = ${runningEntry('card.goods_id')}
+  LEFT JOIN discounts ds ON ds.id = dg.discount_id`
 
 /** Sort fields the client may ask for, with the direction shoppers expect of each. */
 const sorts: Record<string, string> = {
@@ -75,13 +75,21 @@ export function sortOrder(obyzd: string | undefined): string {
   return field === undefined ? defaultOrder : `${field}, ${defaultOrder}`
 }
 
+/** SQL giving a list's length without counting the list, with its parameters (from `listedCount`). */
+export interface ListCount {
+  sql: string
+  params: Record<string, unknown>
+}
+
 export interface CardFilter {
   /** fixed SQL conditions over the card columns, with named parameters */
   where?: string[]
   params?: Record<string, unknown>
   order?: string
-  /** the list's length when it is known without counting the list (from `listedGoods`) */
+  /** the list's length when it is known before the page is read (from `gradedGoods`) */
   total?: number
+  /** how the list's length is read with its page, when it need not be counted */
+  count?: ListCount
 }
 
 export interface CardPage {
@@ -91,28 +99,38 @@ export interface CardPage {
 
 const whereOf = (filter: CardFilter) => (filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : '')
 
-/** One page of the goods the filter lists, in its order. */
-export async function cardRows(db: Store, filter: CardFilter, page: number, pageSize: number): Promise<GoodsCard[]> {
-  const now = nowSeconds()
+/**
+ * The page's goods and, with `count`, the list's length on each row: one statement, as each statement costs
+ * the server a round trip to the database. The goods are chosen in the list's order first, then their entries
+ * are read for these rows alone and put in the same order (it ends in goods_id, so ties cannot swap).
+ */
+function pageRows<R>(db: Store, filter: CardFilter, page: number, pageSize: number, count?: ListCount): Promise<R[]> {
   const order = filter.order ?? defaultOrder
   // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
   const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
   const offset = (page - 1) * pageSize
-  const ids = await db.column<number>(
-    `${cardSql} SELECT card.goods_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset`,
-    { now, ...filter.params, limit: pageSize, offset, window: pageSize + offset },
+  const chosen = `(SELECT card.goods_id AS chosen_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset) AS chosen`
+  // The page's order again over its own rows: its names are the entries' (today's price, the discount's end) or the goods'.
+  return db.all<R>(
+    `${cardSql} ${entriesSql(chosen, count ? `, (${count.sql}) AS total` : '')} ORDER BY ${order}`,
+    { now: nowSeconds(), ...count?.params, ...filter.params, limit: pageSize, offset, window: pageSize + offset },
   )
-  if (!ids.length) return []
-  const rows = (await db.all(entriesSql(ids.length), { now, ...Object.fromEntries(ids.map((id, i) => [`id${i}`, id])) })) as GoodsCard[]
-  const byId = new Map(rows.map((row) => [row.goods_id, row]))
-  return ids.map((id) => byId.get(id)!)
+}
+
+/** One page of the goods the filter lists, in its order. */
+export function cardRows(db: Store, filter: CardFilter, page: number, pageSize: number): Promise<GoodsCard[]> {
+  return pageRows<GoodsCard>(db, filter, page, pageSize)
 }
 
 /** A page of the list and the list's length. */
 export async function goodsCards(db: Store, filter: CardFilter, page: number, pageSize: number): Promise<CardPage> {
-  const total =
-    filter.total ?? ((await db.value(`${cardSql} SELECT COUNT(*) FROM card ${whereOf(filter)}`, { now: nowSeconds(), ...filter.params })) as number)
-  return { rows: await cardRows(db, filter, page, pageSize), total }
+  if (filter.total !== undefined) return { rows: await cardRows(db, filter, page, pageSize), total: filter.total }
+  const count = filter.count ?? { sql: `SELECT COUNT(*) FROM card ${whereOf(filter)}`, params: {} }
+  const rows = await pageRows<GoodsCard & { total: number }>(db, filter, page, pageSize, count)
+  if (rows.length) return { rows, total: rows[0].total }
+  // Past the last page no row carries the length.
+  const total = await db.value<number>(`${cardSql} ${count.sql}`, { now: nowSeconds(), ...count.params, ...filter.params })
+  return { rows: [], total: total ?? 0 }
 }
 
 export interface Grade {
@@ -152,12 +170,13 @@ export type Exchange = 'priced' | 'points'
  * How many goods are on sale in a category and brand (every one when not given), from the counts the goods
  * table keeps: the same figure as counting the list, without reading it.
  */
-export async function listedGoods(db: Store, of: { categoryId?: number; brandId?: number; exchange: Exchange }): Promise<number> {
+export function listedCount(of: { categoryId?: number; brandId?: number; exchange: Exchange }): ListCount {
   const types = of.exchange === 'priced' ? 'point_exchange_type != 1' : 'point_exchange_type IN (1, 3)'
-  return (await db.value(`SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
-       WHERE ${types} ${of.categoryId === undefined ? '' : 'AND category_id = @category'} ${of.brandId === undefined ? '' : 'AND brand_id = @brand'}`,
-    { category: of.categoryId, brand: of.brandId },
-  )) as number
+  return {
+    sql: `SELECT COALESCE(SUM(goods), 0) FROM listed_goods_counts
+       WHERE ${types} ${of.categoryId === undefined ? '' : 'AND category_id = @listedCategory'} ${of.brandId === undefined ? '' : 'AND brand_id = @listedBrand'}`,
+    params: { listedCategory: of.categoryId, listedBrand: of.brandId },
+  }
 }
 
 /** What every goods list shows of a goods; each list adds its own fields. */

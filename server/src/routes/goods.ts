@@ -2,7 +2,7 @@
 import { endpoint, Refusal } from '../http/endpoint.ts'
 import { codes } from '../http/codes.ts'
 import { int, optionalDecimal, optionalInt, optionalText, page, pageSize } from '../http/input.ts'
-import { listEntry, sortOrder } from '../catalogue/goodsCards.ts'
+import { listedCount, listEntry, sortOrder } from '../catalogue/goodsCards.ts'
 import { reviewTypes } from '../catalogue/reviews.ts'
 
 endpoint('goods/goodsClassificationList', async ({ repos }) => ({ goods_category_list: await repos.catalogue.categoryList() }))
@@ -21,12 +21,12 @@ endpoint('goods/goodsList', async ({ repos, body }) => {
   if (low !== undefined) where.push('promotion_price >= @low')
   if (high !== undefined) where.push('promotion_price <= @high')
   const of = { categoryId: categoryId || undefined, brandId: brandId || undefined }
-  const total =
+  const length =
     low === undefined && high === undefined
-      ? await repos.catalogue.listedGoods({ ...of, exchange: 'priced' })
-      : await repos.catalogue.gradedGoods({ ...of, low, high })
+      ? { count: listedCount({ ...of, exchange: 'priced' }) }
+      : { total: await repos.catalogue.gradedGoods({ ...of, low, high }) }
   const cards = await repos.catalogue.goodsCards(
-    { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), total },
+    { where, params: { categoryId, brandId, low, high }, order: sortOrder(body.obyzd), ...length },
     current,
     size,
   )
@@ -59,7 +59,7 @@ endpoint('goods/goodsSearchList', async ({ repos, body }) => {
 endpoint('goods/teaCoinMall', async ({ repos, body }) => {
   const size = pageSize(body, 'pageSize', 6)
   const cards = await repos.catalogue.goodsCards(
-    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', total: await repos.catalogue.listedGoods({ exchange: 'points' }) },
+    { where: ['point_exchange_type IN (1, 3)'], order: 'point_exchange ASC, goods_id ASC', count: listedCount({ exchange: 'points' }) },
     page(body),
     size,
   )
