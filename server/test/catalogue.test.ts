@@ -35,7 +35,7 @@ describe('categories and goods list', () => {
     )
     const pic = await app.inject({ url: res.data.goods_category_list[0].category_pic })
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.headers['x-content-type-options']).toBe('nosniff')
   })
 

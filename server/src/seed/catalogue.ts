@@ -109,7 +109,7 @@ export async function seedCatalogue(db: Store, uploadDir: string, now: number): 
   const categoryIds: number[] = []
   const brandIds: number[][] = []
   for (const [i, c] of categories.entries()) {
-    const pic = writePicture(uploadDir, `category/c${i + 1}.svg`, { title: c.name, colour: c.colour, motif: c.motif })
+    const pic = writePicture(uploadDir, `category/c${i + 1}.png`, { colour: c.colour, motif: c.motif })
     const id = await db.insert(insertCategory, [c.name, pic, i])
     categoryIds.push(id)
     const brands: number[] = []
@@ -134,9 +134,9 @@ export async function seedCatalogue(db: Store, uploadDir: string, now: number): 
     const colour = shade(category.colour, [1, 0.82, 1.18, 0.7, 1.3][index % 5])
     const motif = index % 4 === 3 && category.motif === 'leaf' ? 'cup' : category.motif
     const pics = [
-      writePicture(uploadDir, `goods/g${number}_1.svg`, { title: item.name, subtitle: category.brands[item.brand], colour, motif }),
-      writePicture(uploadDir, `goods/g${number}_2.svg`, { title: item.origin, subtitle: item.introduction.slice(0, 12), colour: category.colour, motif: 'cup' }),
-      writePicture(uploadDir, `goods/g${number}_3.svg`, { title: category.name, subtitle: item.name, colour: category.colour, motif: 'flower' }),
+      writePicture(uploadDir, `goods/g${number}_1.png`, { colour, motif }),
+      writePicture(uploadDir, `goods/g${number}_2.png`, { colour: category.colour, motif: 'cup' }),
+      writePicture(uploadDir, `goods/g${number}_3.png`, { colour: category.colour, motif: 'flower' }),
     ]
     const skus = skusOf(item)
     const pointsOnly = item.points?.type === 1
@@ -206,7 +206,7 @@ async function seedAdverts(db: Store, uploadDir: string, goodsIds: number[]): Pr
     { title: '茶币商城', subtitle: '积分兑好礼', colour: '#8a6d2f' },
   ]
   for (const [i, s] of slides.entries()) {
-    const image = writePicture(uploadDir, `adv/slide${i + 1}.svg`, { ...s, motif: 'leaf', width: 750, height: 320 })
+    const image = writePicture(uploadDir, `adv/slide${i + 1}.png`, { colour: s.colour, motif: 'leaf', width: 750, height: 320 })
     await db.run(insert, ['index', s.title, image, '', i])
   }
   const acts = [
@@ -215,7 +215,7 @@ async function seedAdverts(db: Store, uploadDir: string, goodsIds: number[]): Pr
     { title: '白茶收藏季', subtitle: '白毫银针', colour: '#7f958c', goods: 20 },
   ]
   for (const [i, a] of acts.entries()) {
-    const image = writePicture(uploadDir, `adv/act${i + 1}.svg`, { ...a, motif: 'cup', width: 600, height: 300 })
+    const image = writePicture(uploadDir, `adv/act${i + 1}.png`, { colour: a.colour, motif: 'cup', width: 600, height: 300 })
     await db.run(insert, ['act', a.title, image, `goods/goodsDetail?goodsid=${goodsIds[a.goods - 1]}`, i])
   }
 }

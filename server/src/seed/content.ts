@@ -23,13 +23,7 @@ export async function seedContent(db: Store, uploadDir: string, now: number): Pr
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`
   const colours = ['#4f9a45', '#a8423a', '#8a6d2f']
   for (const [i, [cls, title, author, text]] of articles.entries()) {
-    const image = writePicture(uploadDir, `article/a${i + 1}.svg`, {
-      title: title.slice(0, 8),
-      colour: colours[cls],
-      motif: 'book',
-      width: 300,
-      height: 200,
-    })
+    const image = writePicture(uploadDir, `article/a${i + 1}.png`, { colour: colours[cls], motif: 'book', width: 300, height: 200 })
     const content = `<p>${text}</p><p><img src="/${image}" alt="" width="300" height="200"></p><p>更多好茶，尽在 Veltano 茶小铺。</p>`
     await db.run(insertArticle, [classIds[cls], title, text.slice(0, 30), content, image, author, 120 + i * 37, now - (articles.length - i) * 3 * day])
   }

@@ -2,6 +2,7 @@
 import type { Store } from '../db/store.ts'
 import { pointSources } from '../account/points.ts'
 import { lookAlikeKey } from '../account/lookAlike.ts'
+import { shade } from './art.ts'
 import { writePicture } from './pictureFiles.ts'
 import { seededRandom } from './random.ts'
 
@@ -45,7 +46,7 @@ export async function seedMembers(db: Store, uploadDir: string, now: number, dem
   for (const [goodsId, at] of favourites) await db.run(insertFavourite, [demoId, at, goodsId])
 
   const reviewPictures = [1, 2, 3].map((n) =>
-    writePicture(uploadDir, `review/r${n}.svg`, { title: '买家秀', subtitle: `实拍 ${n}`, colour: '#6b8f5e', motif: 'cup' }),
+    writePicture(uploadDir, `review/r${n}.png`, { colour: shade('#6b8f5e', [1, 0.82, 1.18][n - 1]), motif: 'cup' }),
   )
   const insertReview = `INSERT INTO reviews (goods_id, member_id, sku_name, content, scores, explain_type, is_anonymous, is_show, addtime,
        again_content, again_addtime)
