@@ -44,11 +44,12 @@ export interface Art {
   height?: number
 }
 
-/** The motif in the middle of the picture, as large as its shorter side allows. */
+/** The motif in the middle of the picture, sized by its shorter side. */
 export function drawArt({ colour, motif, width = 400, height = 400 }: Art): Buffer {
   const canvas = new Canvas(width, height, rgb(colour))
+  // the motifs are drawn about (200, 180) of their box
   const scale = Math.min(width, height) / 400
-  const [dx, dy] = [(width - 400 * scale) / 2, (height - 400 * scale) / 2 + 20 * scale]
+  const [dx, dy] = [width / 2 - 200 * scale, height / 2 - 180 * scale]
   const place = (outline: [number, number][]) => outline.map(([x, y]) => [dx + x * scale, dy + y * scale] as [number, number])
   for (const shape of motifs[motif]) {
     const colour = rgb(shape.colour ?? '#ffffff')
