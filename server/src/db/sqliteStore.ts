@@ -3,7 +3,7 @@
  * them, and on one connection anything run meanwhile would join it: so while a transaction is open or
  * waiting, everything else takes its turn after it, one transaction at a time.
  */
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { Params, ShopStore, Store } from './store.ts'
 
 const values = (params: Params | undefined): unknown[] =>
@@ -15,6 +15,26 @@ const settled = <T>(work: () => T): Promise<T> => {
   } catch (error) {
     return Promise.reject(error)
   }
+}
+
+const columnNames = new WeakMap<Statement, string[]>()
+
+/**
+ * The statement's rows as objects built here from its rows as lists: better-sqlite3 sets each property of
+ * the objects it builds one call at a time, which costs a list's page more than reading it.
+ */
+function rowsOf<T>(statement: Statement, params: Params | undefined): T[] {
+  let names = columnNames.get(statement)
+  if (!names) {
+    names = statement.columns().map((column) => column.name)
+    columnNames.set(statement, names)
+  }
+  const columns = names
+  return (statement.raw(true).all(...values(params)) as unknown[][]).map((row) => {
+    const object: Record<string, unknown> = {}
+    for (let i = 0; i < columns.length; i++) object[columns[i]] = row[i]
+    return object as T
+  })
 }
 
 abstract class OnConnection implements Store {
@@ -31,7 +51,7 @@ abstract class OnConnection implements Store {
   abstract transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>
 
   all<T>(sql: string, params?: Params): Promise<T[]> {
-    return this.when(() => this.db.prepare(sql).all(...values(params)) as T[])
+    return this.when(() => rowsOf<T>(this.db.prepare(sql), params))
   }
 
   get<T>(sql: string, params?: Params): Promise<T | undefined> {
