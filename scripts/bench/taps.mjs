@@ -1,11 +1,13 @@
 // The taps after the first screen: from a page that has settled (the tapped control scrolled into view and
-// a shopper's few seconds on it), the time from the tap until the next page shows its data and its first
-// picture, in Chromium at phone size on a slow 4G line with a slowed CPU, against the reference server on a
-// fresh database (median of fresh browser profiles). Each tap is set against the link's own limit for what it
-// fetched before its page showed: one round trip for the page's code and its request (its request leaves as
-// soon as the route is known), one for the pictures its answer names, a list's own 300 ms wait before its
-// first page and, for a list, the round trip of its request after that wait; plus all those bytes over the
-// bandwidth. The long tasks are those from the tap until two seconds after the page showed.
+// a shopper's few seconds on it), the time from the tap until the next page shows its data and, where it
+// shows goods, its first picture, in Chromium at phone size on a slow 4G line with a slowed CPU, against the
+// reference server on a fresh database (median of fresh browser profiles). Each tap is set against the
+// link's own limit for what its page needed before it showed: one round trip for the page's code and its
+// request (its request leaves as soon as the route is known), one more for a request that waits for that
+// answer, one for the pictures its answer names, a list's own 300 ms wait before its first page and, for a
+// list, the round trip of its request after that wait; plus the bytes of those files over the bandwidth.
+// What else the tap fetched on the way (a tab's marked icon) counts for neither. The long tasks are those
+// from the tap until two seconds after the page showed.
 import { NETWORK, CPU_SLOWDOWN, VIEWPORT, ensureBuilt, kb, launchChromium, linkMs, median, startShop, summary, throttledPage } from './lib/shop.mjs'
 
 const RUNS = Number(process.env.TAP_RUNS ?? 5)
@@ -49,7 +51,8 @@ const JOURNEYS = [
     start: '#/tab/shopcar',
     member: true,
     ready: '.shopcar__row, .shopcar__empty',
-    steps: [{ name: 'cart → member centre', tap: tabButton('会员中心'), shown: 'member', rule: 'page' }],
+    // the member centre asks for its figures once the member has come, and shows both together
+    steps: [{ name: 'cart → member centre', tap: tabButton('会员中心'), shown: 'member', rule: 'page', apiWaves: 2 }],
   },
   {
     start: '#/tab/index',
@@ -103,11 +106,17 @@ function tapFetches() {
     .map((r) => ({ kind: kind(new URL(r.name).pathname), bytes: r.transferSize, path: new URL(r.name).pathname, start: r.startTime - t0, end: r.responseEnd - t0 }))
 }
 
+/** What each kind of page shows only with its picture. */
+const SHOWN_WITH_PICTURE = ['goods', 'list', 'categories']
+
 /** The link's limit for a tap: see the head of this file. */
-function tapLimit(rule, fetches) {
-  const has = (k) => fetches.some((f) => f.kind === k)
-  const bytes = fetches.reduce((sum, f) => sum + f.bytes, 0)
-  const roundTrips = rule === 'list' ? Number(has('code')) + Number(has('api')) + Number(has('picture')) : Number(has('code') || has('api')) + Number(has('picture'))
+function tapLimit({ rule, shown, apiWaves = 1 }, fetches) {
+  const needed = fetches.filter((f) => f.kind !== 'picture' || SHOWN_WITH_PICTURE.includes(shown))
+  const has = (k) => needed.some((f) => f.kind === k)
+  const bytes = needed.reduce((sum, f) => sum + f.bytes, 0)
+  const later = has('api') ? apiWaves - 1 : 0
+  const roundTrips =
+    rule === 'list' ? Number(has('code')) + Number(has('api')) + later + Number(has('picture')) : Number(has('code') || has('api')) + later + Number(has('picture'))
   const wait = rule === 'list' ? LIST_WAIT_MS : 0
   return { ms: linkMs(roundTrips, bytes) + wait, roundTrips, wait, bytes }
 }
@@ -160,7 +169,7 @@ async function runJourney(browser, base, journey, account) {
         name: step.name,
         shownMs: tap.shownAt - tap.t0,
         fetches,
-        limit: tapLimit(step.rule, fetches),
+        limit: tapLimit(step, fetches),
         longTasks: { count: longTasks.length, ms: longTasks.reduce((s, t) => s + t.duration, 0) },
       })
     }
