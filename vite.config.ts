@@ -116,7 +116,7 @@ const localFontsOnly = {
 
 export default defineConfig({
   // Brotli and gzip copies next to every file; the shop server sends the one the browser accepts.
-  plugins: [vue(), asyncLoader(), appCache(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
+  plugins: [vue({ features: { optionsAPI: false } }), asyncLoader(), appCache(), compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 })],
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

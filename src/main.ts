@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createWebHashHistory } from 'vue-router'
+import { createWebHashHistory, loadRouteLocation } from 'vue-router'
 import App from './App.vue'
 import { choosePlatform } from './platform'
 import { watchBrowserBack } from './platform/browserHistory'
@@ -47,7 +47,10 @@ void Promise.all([choosePlatform(window.location.search), documentParsed]).then(
     endpoints: systemConfig,
   })
 
-  void firstAnswers().then(() => {
+  // The first page's code is run while its early answers travel, so that the first navigation finds it
+  // ready and the page is drawn at once (a start route that only redirects has none of its own).
+  const firstPage = loadRouteLocation(router.resolve(router.options.history.location)).catch(() => undefined)
+  void Promise.all([firstAnswers(), firstPage]).then(() => {
     createApp(App).use(router).mount('#app')
     fetchPagesAhead(browserSignals())
   })
