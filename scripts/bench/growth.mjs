@@ -183,8 +183,9 @@ try {
     // A server that took the PostgreSQL setting for nothing would have measured a SQLite file under its name.
     if (shop.store === 'PostgreSQL') {
       if ((await goodsIn(cluster, shop.database)) < shop.goods) throw new Error(`the shop server did not seed ${shop.database} through SHOP_DATABASE_URL`)
-      // The planner's statistics of the new rows, as autovacuum would gather them within a minute or so of the load.
-      await sql(cluster.url(shop.database), 'ANALYZE')
+      // The planner's statistics of the new rows and the vacuum of the loaded tables, as autovacuum would do them
+      // within a minute or so of the load: done now, not while the next shops are measured.
+      await sql(cluster.url(shop.database), 'VACUUM ANALYZE')
     }
     if (shop.store === 'SQLite') {
       const plans = await shopCommand(shop.settings, ['plans'])
