@@ -99,22 +99,41 @@ export interface CardPage {
 
 const whereOf = (filter: CardFilter) => (filter.where?.length ? `WHERE ${filter.where.join(' AND ')}` : '')
 
+// Each list asks the same few statements: their texts are built once and handed out as the same strings, which
+// the statement caches then find without hashing a new text of some thousand characters on every request.
+const pageStatements = new Map<string, string>()
+
+function pageSql(filter: CardFilter, count: ListCount | undefined): string {
+  const order = filter.order ?? defaultOrder
+  const where = whereOf(filter)
+  const key = `${order}\n${where}\n${count?.sql ?? ''}`
+  let sql = pageStatements.get(key)
+  if (sql === undefined) {
+    // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
+    const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
+    const chosen = `(SELECT card.goods_id AS chosen_id FROM ${from} ${where} ORDER BY ${order} LIMIT +@limit OFFSET +@offset) AS chosen`
+    // The page's order again over its own rows: its names are the entries' (today's price, the discount's end) or the goods'.
+    sql = `${cardSql} ${entriesSql(chosen, count ? `, (${count.sql}) AS total` : '')} ORDER BY ${order}`
+    pageStatements.set(key, sql)
+  }
+  return sql
+}
+
 /**
  * The page's goods and, with `count`, the list's length on each row: one statement, as each statement costs
  * the server a round trip to the database. The goods are chosen in the list's order first, then their entries
  * are read for these rows alone and put in the same order (it ends in goods_id, so ties cannot swap).
  */
 function pageRows<R>(db: Store, filter: CardFilter, page: number, pageSize: number, count?: ListCount): Promise<R[]> {
-  const order = filter.order ?? defaultOrder
-  // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
-  const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
   const offset = (page - 1) * pageSize
-  const chosen = `(SELECT card.goods_id AS chosen_id FROM ${from} ${whereOf(filter)} ORDER BY ${order} LIMIT +@limit OFFSET +@offset) AS chosen`
-  // The page's order again over its own rows: its names are the entries' (today's price, the discount's end) or the goods'.
-  return db.all<R>(
-    `${cardSql} ${entriesSql(chosen, count ? `, (${count.sql}) AS total` : '')} ORDER BY ${order}`,
-    { now: nowSeconds(), ...count?.params, ...filter.params, limit: pageSize, offset, window: pageSize + offset },
-  )
+  return db.all<R>(pageSql(filter, count), {
+    now: nowSeconds(),
+    ...count?.params,
+    ...filter.params,
+    limit: pageSize,
+    offset,
+    window: pageSize + offset,
+  })
 }
 
 /** One page of the goods the filter lists, in its order. */
