@@ -8,13 +8,7 @@ import { isRecord } from '../../storage/record'
 import { userService, type MemberDetail, type MemberIndex } from '../../services/userService'
 import { firstAnswer } from '../../widgets/firstAnswer'
 import defaultAvatar from '../../common/img/my/avatar.svg'
-import shipIcon from '../../common/img/my/ship.svg'
-import receiveIcon from '../../common/img/my/receive.svg'
-import signedIcon from '../../common/img/my/signed.svg'
-import pointIcon from '../../common/img/my/point.svg'
-import profileIcon from '../../common/img/my/profile.svg'
-import addressIcon from '../../common/img/my/address.svg'
-import collectIcon from '../../common/img/my/collect.svg'
+import type { MyIconName } from './parts/MyIcon.vue'
 
 const hasMember = (stored: unknown) => isRecord(stored) && Object.keys(stored).length > 0
 
@@ -73,16 +67,16 @@ export function MyCtrl() {
       brokenAvatar.value = userInfo.value.user_headimg ?? ''
     },
     name: computed(() => userInfo.value.nick_name || data.userInfo.member_name || ''),
-    orderEntries: computed(() => [
-      { icon: shipIcon, label: '待发货' + inParentheses(data.memberIndex.shipmentPendingOrder), target: orders(1) },
-      { icon: receiveIcon, label: '待收货' + inParentheses(data.memberIndex.goodsNotReceivedOrder), target: orders(2) },
-      { icon: signedIcon, label: '已收货' + inParentheses(data.memberIndex.isSign), target: orders(3) },
+    orderEntries: computed<{ icon: MyIconName; label: string; target: RouteTarget }[]>(() => [
+      { icon: 'ship', label: '待发货' + inParentheses(data.memberIndex.shipmentPendingOrder), target: orders(1) },
+      { icon: 'receive', label: '待收货' + inParentheses(data.memberIndex.goodsNotReceivedOrder), target: orders(2) },
+      { icon: 'signed', label: '已收货' + inParentheses(data.memberIndex.isSign), target: orders(3) },
     ]),
-    rows: computed<{ icon: string; label: string; target: RouteTarget }[]>(() => [
-      { icon: pointIcon, label: '我的积分' + inParentheses(data.userInfo.point), target: { name: 'myScore' } },
-      { icon: profileIcon, label: '个人资料', target: { name: 'myInfo' } },
-      { icon: addressIcon, label: '收货地址', target: { name: 'addressList' } },
-      { icon: collectIcon, label: '我的收藏', target: { name: 'myCollect' } },
+    rows: computed<{ icon: MyIconName; label: string; target: RouteTarget }[]>(() => [
+      { icon: 'point', label: '我的积分' + inParentheses(data.userInfo.point), target: { name: 'myScore' } },
+      { icon: 'profile', label: '个人资料', target: { name: 'myInfo' } },
+      { icon: 'address', label: '收货地址', target: { name: 'addressList' } },
+      { icon: 'collect', label: '我的收藏', target: { name: 'myCollect' } },
     ]),
     allOrders: orders('all'),
     open: (target: RouteTarget) => direction.forward(target),
