@@ -184,8 +184,10 @@ try {
     if (shop.store === 'PostgreSQL') {
       if ((await goodsIn(cluster, shop.database)) < shop.goods) throw new Error(`the shop server did not seed ${shop.database} through SHOP_DATABASE_URL`)
       // The planner's statistics of the new rows and the vacuum of the loaded tables, as autovacuum would do them
-      // within a minute or so of the load: done now, not while the next shops are measured.
+      // within a minute or so of the load, and the load's pages written out: done now, not while the first shops
+      // are measured.
       await sql(cluster.url(shop.database), 'VACUUM ANALYZE')
+      await sql(cluster.url(shop.database), 'CHECKPOINT')
     }
     if (shop.store === 'SQLite') {
       const plans = await shopCommand(shop.settings, ['plans'])
