@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createWebHashHistory, loadRouteLocation } from 'vue-router'
+import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { choosePlatform } from './platform'
 import { watchBrowserBack } from './platform/browserHistory'
@@ -47,11 +47,11 @@ void Promise.all([choosePlatform(window.location.search), documentParsed]).then(
     endpoints: systemConfig,
   })
 
-  // The first page's code is run while its early answers travel, so that the first navigation finds it
-  // ready and the page is drawn at once (a start route that only redirects has none of its own).
-  const firstPage = loadRouteLocation(router.resolve(router.options.history.location)).catch(() => undefined)
-  void Promise.all([firstAnswers(), firstPage]).then(() => {
-    createApp(App).use(router).mount('#app')
+  // The first navigation runs while the early answers travel, so that its page's code is loaded and run
+  // by the time they are in; the app is drawn then, its first page built at once.
+  const app = createApp(App).use(router)
+  void Promise.all([firstAnswers(), router.isReady().catch(() => undefined)]).then(() => {
+    app.mount('#app')
     fetchPagesAhead(browserSignals())
   })
 })

@@ -105,6 +105,35 @@ describe('page display events', () => {
     expect(entered.at(-1)).toBe('mail')
   })
 
+  it.each([
+    ['drawn before it is left', true],
+    ['left at once', false],
+  ])('pages built after the first navigation has finished are entered as if built during it: %s', async (_, drawn) => {
+    vi.resetModules()
+    const fresh = await import('./pageLifecycle')
+    const events: string[] = []
+    const home = route('tab.index')
+    fresh.navigationCompleted(home, nowhere)
+    await ticks()
+    for (const [key, label] of [[fresh.TAB_FRAME_KEY, 'frame'], [fresh.pageKey(home), 'home']]) {
+      fresh.registerPage(key, page(events, label), () => {})
+      fresh.pageBuilt(key)
+    }
+    if (drawn) {
+      expect(events).toEqual(['frame beforeEnter', 'home beforeEnter'])
+      await ticks()
+    }
+    fresh.navigationCompleted(route('mail'), home)
+    expect(events).toEqual([
+      'frame beforeEnter',
+      'home beforeEnter',
+      'frame afterEnter',
+      'home afterEnter',
+      'home beforeLeave',
+      'frame beforeLeave',
+    ])
+  })
+
   it('a reload of the page shown builds it afresh under a new key', () => {
     const events: string[] = []
     const detail = route('goodsDetail', { id: '9' })

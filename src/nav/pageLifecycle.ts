@@ -3,7 +3,8 @@
 //   1. built    the page wrapper hands the page its key; the controller registers its page object
 //               through definePage, and the controller hook runs;
 //   2. entered  a completed navigation raises `beforeEnter` (at once for a retained page, as soon as it
-//               is built for a new one), then `afterEnter` once the transition has brought it in;
+//               is built for a new one), then `afterEnter` once the transition has brought it in (or,
+//               for a page built only after that, such as the first one, once it is drawn);
 //   3. left     `beforeLeave` of every page no longer shown, then the controller hook's leave step;
 //   4. kept     a page is retained under its page address, its scroll positions kept while away;
 //   5. rebuilt  `rebuildNext` gives an address a new key, so its next visit builds the page afresh.
@@ -65,6 +66,16 @@ interface Entry {
 const pages = new Map<string, Entry>()
 /** Pages of the navigation completed last that were not built yet when it completed. */
 const awaitingEnter = new Set<string>()
+/** Of those, the ones whose entry had already finished (the first navigation runs before the app is drawn). */
+const finishedUnbuilt = new Set<string>()
+/** Pages built after their entry had finished, to be entered once they are drawn. */
+let lateEntered: PageObject[] = []
+
+function enterLate(): void {
+  const entered = lateEntered
+  lateEntered = []
+  for (const page of entered) page.afterEnter?.()
+}
 
 /** The frame controllers that leave the navigation bar as it is. */
 const FRAME_CONTROLLERS = ['TabController', 'MyStart', 'IntroCtrl']
@@ -98,7 +109,11 @@ export function registerPage(key: string, page: PageObject, leave: () => void): 
 /** The page's layout has been set up too and is about to be shown for the first time. */
 export function pageBuilt(key: string): void {
   const entry = pages.get(key)
-  if (entry && awaitingEnter.delete(key)) entry.page.beforeEnter?.()
+  if (!entry || !awaitingEnter.delete(key)) return
+  entry.page.beforeEnter?.()
+  if (!finishedUnbuilt.delete(key)) return
+  lateEntered.push(entry.page)
+  if (lateEntered.length === 1) void nextTick().then(() => nextTick()).then(enterLate)
 }
 
 /**
@@ -183,6 +198,7 @@ export function navigationStarted(dir: Direction | undefined): void {
 export function navigationCompleted(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
   // Pages of a navigation whose transition has not finished yet count as entered before they are left.
   pendingFinish?.()
+  enterLate()
   const toKeys = keysOf(to)
   const leaving = shownKeys.filter((k) => !toKeys.includes(k)).reverse()
   // The tab frame takes part in every entry of a tab page (its deep link runs then).
@@ -204,6 +220,7 @@ export function navigationCompleted(to: RouteLocationNormalized, from: RouteLoca
   display.transition = transitionName(transitionState.direction, fromName, routeName(to))
 
   awaitingEnter.clear()
+  finishedUnbuilt.clear()
   for (const key of entering) {
     const entry = pages.get(key)
     if (entry) entry.page.beforeEnter?.()
@@ -213,7 +230,11 @@ export function navigationCompleted(to: RouteLocationNormalized, from: RouteLoca
   const finish = (): void => {
     if (pendingFinish !== finish) return
     pendingFinish = null
-    for (const key of entering) pages.get(key)?.page.afterEnter?.()
+    for (const key of entering) {
+      const entry = pages.get(key)
+      if (entry) entry.page.afterEnter?.()
+      else if (awaitingEnter.has(key)) finishedUnbuilt.add(key)
+    }
     enteredHandlers.forEach((fn) => fn(to))
   }
   pendingFinish = finish
