@@ -52,6 +52,17 @@ describe('categories and goods list', () => {
     expect(first.data.category_price_grades[0]).toEqual({ 0: 0, 1: 50, price_str: '0-50' })
   })
 
+  // Pages of 3 and 5 reach past 16, 32 and 64 goods, where the statements change.
+  it.each(['', 'ng.sales', 'ng.is_new', 'ng.promotion_price'])('gives in pages the goods of the whole list in its order, sorted by "%s"', async (obyzd) => {
+    const whole = (await list({ page: 1, page_size: 100, obyzd })).data.goods_list.map((g) => g.goods_id)
+    expect(whole.length).toBeGreaterThan(32)
+    for (const size of [3, 5]) {
+      const paged: number[] = []
+      for (let p = 1; p <= Math.ceil(whole.length / size); p++) paged.push(...(await list({ page: p, page_size: size, obyzd })).data.goods_list.map((g) => g.goods_id))
+      expect(paged).toEqual(whole)
+    }
+  })
+
   it.each([
     ['ng.promotion_price', (a: Card, b: Card) => a.promotion_price <= b.promotion_price],
     ['ng.sales', (a: Card, b: Card) => a.sales >= b.sales],

@@ -59,14 +59,14 @@ const byPrice = `${sorts['ng.promotion_price']}, ${defaultOrder}`
 
 /**
  * Today's price is the everyday price unless a discount runs, and a discount only lowers it. So the first
- * @offset + @limit goods by price are among the goods with a running discount and the first @offset + @limit
- * without one by their everyday price, which an index gives in order: the page is sorted from these alone,
+ * `window` goods by price are among the goods with a running discount and the first `window` without one by
+ * their everyday price, which an index gives in order: the page is sorted from these alone,
  * read first (CROSS JOIN keeps the planner from walking the whole list to test each goods against them).
  */
-const priceCandidates = (where: string[]) =>
+const priceCandidates = (where: string[], window: number) =>
   `(SELECT goods_id AS candidate_id FROM (${discountedGoods} UNION SELECT goods_id FROM (
      SELECT card.goods_id FROM card WHERE ${[...where, 'end_time IS NULL'].join(' AND ')}
-     ORDER BY everyday_price, sort, goods_id LIMIT +@window) AS cheapest) AS priced) AS candidate
+     ORDER BY everyday_price, sort, goods_id LIMIT ${window}) AS cheapest) AS priced) AS candidate
    CROSS JOIN card ON card.goods_id = candidate.candidate_id`
 
 /** An unknown or empty sort field gives the shop's own order. */
@@ -103,15 +103,24 @@ const whereOf = (filter: CardFilter) => (filter.where?.length ? `WHERE ${filter.
 // the statement caches then find without hashing a new text of some thousand characters on every request.
 const pageStatements = new Map<string, string>()
 
-function pageSql(filter: CardFilter, count: ListCount | undefined): string {
+/**
+ * How far into the list a page reaches, rounded up to a power of two: written into the statement as a number, so
+ * that PostgreSQL can keep one plan for it (with a parameter as LIMIT it plans for a tenth of the list, a plan
+ * much worse than planning anew, which it then does on every run), and few texts serve every page.
+ */
+export const windowOf = (reach: number) => 2 ** Math.ceil(Math.log2(Math.max(16, reach)))
+
+function pageSql(filter: CardFilter, count: ListCount | undefined, window: number): string {
   const order = filter.order ?? defaultOrder
   const where = whereOf(filter)
-  const key = `${order}\n${where}\n${count?.sql ?? ''}`
+  const key = `${order}\n${where}\n${count?.sql ?? ''}\n${window}`
   let sql = pageStatements.get(key)
   if (sql === undefined) {
-    // A bare parameter as LIMIT makes SQLite plan the statement anew on every run; as an expression it does not.
-    const from = order === byPrice ? priceCandidates(filter.where ?? []) : 'card'
-    const chosen = `(SELECT card.goods_id AS chosen_id FROM ${from} ${where} ORDER BY ${order} LIMIT +@limit OFFSET +@offset) AS chosen`
+    // The page is cut from the list's first `window` goods. A bare parameter as LIMIT makes SQLite plan the
+    // statement anew on every run; as an expression it does not.
+    const from = order === byPrice ? priceCandidates(filter.where ?? [], window) : 'card'
+    const reached = `(SELECT card.* FROM ${from} ${where} ORDER BY ${order} LIMIT ${window}) AS card`
+    const chosen = `(SELECT card.goods_id AS chosen_id FROM ${reached} ORDER BY ${order} LIMIT +@limit OFFSET +@offset) AS chosen`
     // The page's order again over its own rows: its names are the entries' (today's price, the discount's end) or the goods'.
     sql = `${cardSql} ${entriesSql(chosen, count ? `, (${count.sql}) AS total` : '')} ORDER BY ${order}`
     pageStatements.set(key, sql)
@@ -126,13 +135,12 @@ function pageSql(filter: CardFilter, count: ListCount | undefined): string {
  */
 function pageRows<R>(db: Store, filter: CardFilter, page: number, pageSize: number, count?: ListCount): Promise<R[]> {
   const offset = (page - 1) * pageSize
-  return db.all<R>(pageSql(filter, count), {
+  return db.all<R>(pageSql(filter, count, windowOf(offset + pageSize)), {
     now: nowSeconds(),
     ...count?.params,
     ...filter.params,
     limit: pageSize,
     offset,
-    window: pageSize + offset,
   })
 }
 
