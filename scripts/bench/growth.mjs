@@ -2,15 +2,15 @@
 // and 1 000 000 orders (npm run shop -- seed-large) in SQLite files in temporary folders and in databases of a
 // throwaway PostgreSQL cluster, checks the query plans of their paged lists (SQLite: npm run shop -- plans;
 // PostgreSQL: the plans it logs while the lists are asked; no full scan of goods or orders), starts a server on
-// each and runs autocannon (50 connections, BENCH_SECONDS each after a 1 s warm-up) against the same requests on
-// all four, one right after the other, printing p50/p99 side by side. Then the goods list's throughput on the large
-// PostgreSQL shop from one server and from two. Orders are listed and placed as the demo shopper, who holds one
+// each and runs autocannon (50 connections, BENCH_SECONDS each after a 1 s warm-up, each run in a process of its
+// own) against the same requests on all four, one right after the other, printing p50/p99 side by side. Then the
+// goods list's throughput on the large PostgreSQL shop from one server and from two. Orders are listed and placed as the demo shopper, who holds one
 // order in a hundred. Without PostgreSQL installed only SQLite is measured, and the figures say so.
-import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { register } from 'tsx/esm/api'
 import { LIFTED_LIMITS, form, headers, post, startServer } from './lib/serve.mjs'
@@ -217,28 +217,21 @@ try {
     { label: 'order list (all, page 1)', path: 'order/getOrderList', member: true, fields: () => ({ status: 'all', page: 1 }) },
     { label: 'order creation', path: 'order/orderCreate', member: true, orders: true },
   ]
-  const hammer = async (shop, target, seconds, base = shop.base, open = connections) => {
-    let next = 0
-    let refused = 0
-    // Each order takes one unit of the next SKU in turn, so no SKU runs out during the run.
-    const orderBody = () => form({ goods_sku_list: `${shop.skus[next++ % shop.skus.length]}:1`, pay_type: 4, integral: 0 })
-    const result = await autocannon({
+  /** One autocannon run in a process of its own (lib/hammer.mjs says why). */
+  const hammer = (shop, target, seconds, base = shop.base, open = connections) => {
+    const job = {
       url: `${base}/api/${target.path}`,
-      method: 'POST',
       connections: open,
       duration: seconds,
       headers: headers(target.member ? shop.token : undefined),
-      requests: [
-        {
-          ...(target.orders ? { setupRequest: (req) => ({ ...req, body: orderBody() }) } : { body: form(target.fields(shop)) }),
-          // A refusal comes in the envelope with HTTP 200.
-          onResponse: (status, body) => {
-            if (status === 200 && !body.startsWith('{"code":0')) refused += 1
-          },
-        },
-      ],
+      ...(target.orders ? { skus: shop.skus } : { body: form(target.fields(shop)) }),
+    }
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [fileURLToPath(new URL('./lib/hammer.mjs', import.meta.url)), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] })
+      let out = ''
+      child.stdout.on('data', (chunk) => (out += chunk))
+      child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon exited with ${code}`))))
     })
-    return { ...result, refused }
   }
 
   console.log(`\n${connections} connections, ${duration} s each, loopback; the shops one right after the other; p50 / p99 ms, req/s`)
