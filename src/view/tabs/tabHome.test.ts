@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { systemConfig } from '../../config/systemConfig'
 import { pageTestBed } from '../../test/pageTestBed'
 import { loadingShown } from '../../widgets/loadingState'
@@ -33,6 +33,15 @@ const fullGive = (n: number): FullGiveOffer[] =>
 describe('HomeCtrl', () => {
   const bed = pageTestBed({ fakeTimers: true, setup: (s) => s.ok(systemConfig.discountCurrentTime, { current_time: NOW }) })
   const flush = () => vi.advanceTimersByTimeAsync(0)
+  // A frame is drawn at once here: the countdown's request waits for the first one.
+  let frames: MockInstance<typeof requestAnimationFrame>
+  beforeEach(() => {
+    frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((draw) => {
+      draw(performance.now())
+      return 0
+    })
+  })
+  afterEach(() => frames.mockRestore())
   const tick = (n = 1) => vi.advanceTimersByTimeAsync(1000 * n)
 
   async function enter(answer: object) {
@@ -93,6 +102,21 @@ describe('HomeCtrl', () => {
     vm.beforeLeave()
     await tick(3)
     expect(vm.myinterval).toBeNull()
+  })
+
+  it.each([
+    ['drawn', 1, false],
+    ['left before it is drawn', 0, true],
+  ])('asks for the server time once the answer is drawn: a page %s sends %i such request', async (_, sent, left) => {
+    const drawn: FrameRequestCallback[] = []
+    frames.mockImplementation((draw) => drawn.push(draw))
+    const vm = await enter({ discount_list: { data: [offer(T1 - 100, T1 + 100)] } })
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(0)
+    if (left) vm.beforeLeave()
+    drawn.forEach((draw) => draw(performance.now()))
+    await tick()
+    expect(bed.shop.sent(systemConfig.discountCurrentTime)).toHaveLength(sent)
+    expect(vm.myinterval === null).toBe(left)
   })
 
   it('lists the first 5 of 7 full-reduction offers badged 01 to 05; tile 1 opens the first', async () => {

@@ -6,6 +6,7 @@ import { direction, hideLoading, on, showLoading } from '../../toolBox'
 import { serverClock, timeLeft } from '../../widgets/serverClock'
 import { fromCents, money, toCents } from '../../widgets/format'
 import { preloadPicture } from '../../widgets/picturePreload'
+import { afterPaint } from '../../widgets/afterPaint'
 import { firstAnswer } from '../../widgets/firstAnswer'
 import { firstSlidePicture } from './homePictures'
 import { EVENT_SLIDES_UPDATE, tabService, type Advert, type DiscountOffer, type FullGiveOffer, type GoodsGroup } from '../../services/tabService'
@@ -107,8 +108,11 @@ export function HomeCtrl() {
           vm.data.discountList = { data: answer?.discount_list?.data ?? [], currentTime: undefined, timer: '' }
           vm.data.platformList = answer?.goods_platform_list ?? []
           vm.data.fullGive = answer?.mansong_list?.data ?? []
-          // The countdown's own request does not hold up the loading indicator.
-          if (entry === visit) void vm.timer()
+          // The countdown's own request does not hold up the loading indicator, and leaves once the
+          // answer's goods are drawn: sending it costs the phone's thread several milliseconds.
+          afterPaint(() => {
+            if (entry === visit) void vm.timer()
+          })
         })
         .finally(hideLoading)
       return vm.first.track(request).then(() => undefined)
