@@ -60,6 +60,22 @@ describe('goodsList', () => {
     expect(vm.page.hasmore).toBe(false)
   })
 
+  it('asks for its first page 300 ms after its entry, once although the trigger fires as it is laid out, and nothing on a return', async () => {
+    serve(30)
+    const vm = goodsList({ cid: '1' })
+    vm.beforeEnter()
+    await vi.advanceTimersByTimeAsync(100)
+    void vm.loadMore()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(sent()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent().map((b) => b.page)).toEqual(['1'])
+    vm.beforeEnter() // back from a goods page
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().map((b) => b.page)).toEqual(['1'])
+    expect(vm.page.data).toHaveLength(14)
+  })
+
   it('asks for the first page of the route category with its page size and no empty filters', async () => {
     await opened()
     expect(sent()).toEqual([{ page: '1', page_size: '14', category_id: '1' }])

@@ -120,6 +120,9 @@ export function goodsList(routeParams: Record<string, string> = pageParams()) {
 
     beforeEnter(): void {
       vm.sortListHeight = window.innerHeight - 41 - 40
+      // An empty list's trigger fires at once: its wait starts as the page is entered, not once the
+      // grid has been laid out. A kept list is left as it was.
+      if (vm.page.data.length === 0) void list.loadMore()
     },
   })
   return definePage('goodsList', vm)
