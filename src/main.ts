@@ -4,6 +4,7 @@ import App from './App.vue'
 import { choosePlatform } from './platform'
 import { watchBrowserBack } from './platform/browserHistory'
 import { createAppRouter } from './nav/router'
+import { onNavigationAsked } from './nav/direction'
 import { goBack, recordBackHistory } from './nav/backHistory'
 import { pressBackKey, registerBackButtonAction } from './nav/backKey'
 import { startUp } from './app/startup'
@@ -19,6 +20,7 @@ import './app/frame.css'
 // The browser's back acts as the back key; watched before the router's own history listener, so it comes first.
 watchBrowserBack(pressBackKey)
 const router = createAppRouter(createWebHashHistory())
+onNavigationAsked(askAhead)
 router.beforeEach(askAhead)
 
 /** The loader may run this file before the start document is parsed; the app frame is in place once it is. */

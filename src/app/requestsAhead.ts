@@ -1,6 +1,6 @@
-// Requests a page sends as it is entered, sent already as the navigation to it starts: they travel while
+// Requests a page sends as it is entered, sent already as the navigation to it is asked for: they travel while
 // the page's code and layout are made, and the page's own identical request is handed the answer.
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocation } from 'vue-router'
 import { systemConfig } from '../config/systemConfig'
 import { postAhead, type RequestDescription } from '../net/http'
 import { transport } from '../platform/transport'
@@ -21,14 +21,15 @@ const AHEAD: Record<string, (query: Query) => RequestDescription | null> = {
   },
 }
 
-const firstValues = (query: RouteLocationNormalized['query']): Query =>
+const firstValues = (query: RouteLocation['query']): Query =>
   Object.fromEntries(Object.entries(query).map(([k, v]) => [k, (Array.isArray(v) ? v[0] : v) ?? undefined]))
 
 /**
- * For the router's navigation start. Not for the first page: the app is being built then anyway, and inside
- * an app shell the request must wait until the platform it names is known.
+ * For a navigation asked for and the router's navigation start (the second finds the first's request on
+ * its way). Not for the first page: the app is being built then anyway, and inside an app shell the request
+ * must wait until the platform it names is known.
  */
-export function askAhead(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+export function askAhead(to: Pick<RouteLocation, 'name' | 'query'>, from: Pick<RouteLocation, 'matched'>): void {
   if (from.matched.length === 0) return
   const request = AHEAD[String(to.name ?? '')]?.(firstValues(to.query))
   if (request) postAhead(request)

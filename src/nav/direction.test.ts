@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appState } from '../app/appState'
-import { direction } from './direction'
+import { direction, onNavigationAsked } from './direction'
 import { createAppRouter } from './router'
 import { pageKey } from './pageLifecycle'
 import { createWebHashHistory, type RouteLocationNormalized } from 'vue-router'
@@ -24,6 +24,20 @@ describe('direction', () => {
     appState._isGoBack = true
     await direction.back({ name: 'goodsDetail', params: { id: 5 } })
     expect(appState._isGoBack).toBe(false)
+  })
+
+  it('tells of a navigation as it is asked for, before the router has begun it, and of none to the page shown', async () => {
+    const asked: string[] = []
+    onNavigationAsked((to, from) => asked.push(`${from.fullPath} → ${to.fullPath} (router at ${router.currentRoute.value.fullPath})`))
+    const guard = vi.fn()
+    const removeGuard = router.beforeEach(guard)
+    const going = direction.forward({ name: 'goodsDetail', params: { id: 6 } })
+    expect(guard).not.toHaveBeenCalled()
+    expect(asked).toEqual(['/goodsDetail?id=5 → /goodsDetail?id=6 (router at /goodsDetail?id=5)'])
+    await going
+    await direction.forward({ name: 'goodsDetail', params: { id: 6 } })
+    expect(asked).toHaveLength(1)
+    removeGuard()
   })
 
   it('navigates by name with the declared parameters only', async () => {

@@ -1,3 +1,4 @@
+import type { RouteLocation, RouteLocationNormalizedLoaded } from 'vue-router'
 import { setGoingBack, setNoNeedToSave } from '../app/appState'
 import { router } from './router'
 import { declaredParams, isTabRoute, pageAddress, routeByName, type RouteParams } from './routes'
@@ -12,6 +13,12 @@ export interface RouteTarget {
 
 let nextDirection: Direction | undefined
 
+type Asked = (to: RouteLocation, from: RouteLocationNormalizedLoaded) => void
+const askedHandlers: Asked[] = []
+
+/** Runs as a navigation is asked for, before the router's own work: what the page will ask for can leave now. */
+export const onNavigationAsked = (fn: Asked): void => void askedHandlers.push(fn)
+
 /** Navigates to a route by name; `reload` enters the route afresh even when it is the one shown. */
 export function navigate(target: RouteTarget): Promise<unknown> {
   const def = routeByName(target.name)
@@ -22,7 +29,8 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   }
   const reload = target.options?.reload === true
   const location = { name: def.name, query: declaredParams(def, target.params) }
-  const shown = router.resolve(location).fullPath === router.currentRoute.value.fullPath
+  const to = router.resolve(location)
+  const shown = to.fullPath === router.currentRoute.value.fullPath
   if (!reload && shown) {
     // No navigation happens, so nothing will be recorded: the flags meant for it must not reach the next one.
     nextDirection = undefined
@@ -35,6 +43,7 @@ export function navigate(target: RouteTarget): Promise<unknown> {
   // `reload` rebuilds beyond that is the page already shown.
   const afresh = nextDirection !== 'back' && !isTabRoute(def.name)
   if (shown || afresh) rebuildNext(pageAddress(def.name, target.params))
+  askedHandlers.forEach((fn) => fn(to, router.currentRoute.value))
   // Replaced, never pushed: the browser's history must not grow (see platform/browserHistory).
   return router.replace({ ...location, force: reload })
 }

@@ -79,6 +79,20 @@ describe('transport', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2)
     })
 
+    it('is sent once while the same one is on its way, and afresh once that one is answered', async () => {
+      let answer = (_: Response) => {}
+      fetchMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+      const first = transport.sendEarly(early(`${home}?_rand=0.1`))
+      expect(transport.sendEarly(early(`${home}?_rand=0.2`))).toBe(first)
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      answer(new Response('{"code":0,"data":"old"}'))
+      await first
+      fetchMock.mockImplementation(async () => new Response('{"code":0,"data":"new"}'))
+      transport.sendEarly(early(`${home}?_rand=0.3`))
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+      expect(await transport.send(early(`${home}?_rand=0.4`))).toMatchObject({ data: { data: 'new' } })
+    })
+
     it('is not handed out when it got no answer', async () => {
       fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(async () => new Response('{}'))
       expect(await transport.sendEarly(early(`${home}?_rand=0.1`))).toMatchObject({ status: -1 })

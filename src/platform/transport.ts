@@ -63,7 +63,7 @@ function startExchange(config: ExchangeConfig): Exchange {
  * starts), each waiting for the app's own to join it for as long as it could still be answered: its own
  * time-out from its sending.
  */
-const early = new Map<string, { sentAt: number; timeout: number; exchange: Exchange }>()
+const early = new Map<string, { sentAt: number; timeout: number; exchange: Exchange; answered: boolean }>()
 
 /** What makes two exchanges the same request: method, address without its cache-breaking `_rand`, form body. */
 function exchangeKey(config: ExchangeConfig): string {
@@ -88,13 +88,17 @@ export const transport: {
     sent.exchange.restartTimeout(config.timeout)
     return sent.exchange.reply
   },
+  /** Sends the exchange ahead of the app's own, unless the same one is already on its way. */
   sendEarly(config) {
     const key = exchangeKey(config)
+    const travelling = early.get(key)
+    if (travelling && !travelling.answered) return travelling.exchange.reply
     const exchange = startExchange(config)
-    const entry = { sentAt: Date.now(), timeout: config.timeout, exchange }
+    const entry = { sentAt: Date.now(), timeout: config.timeout, exchange, answered: false }
     early.set(key, entry)
     // One that got no answer is not handed out: the app then asks itself, maybe with the line back.
     void exchange.reply.then(({ status }) => {
+      entry.answered = true
       if (status === -1 && early.get(key) === entry) early.delete(key)
     })
     return exchange.reply
