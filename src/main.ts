@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { choosePlatform } from './platform'
-import { watchBrowserBack } from './platform/browserHistory'
+import { stackInGesture, watchBrowserBack } from './platform/browserHistory'
 import { createAppRouter } from './nav/router'
 import { onNavigationAsked } from './nav/direction'
 import { goBack, recordBackHistory } from './nav/backHistory'
@@ -21,6 +21,7 @@ import './app/frame.css'
 watchBrowserBack(pressBackKey)
 const router = createAppRouter(createWebHashHistory())
 onNavigationAsked(askAhead)
+onNavigationAsked(stackInGesture)
 router.beforeEach(askAhead)
 
 /** The loader may run this file before the start document is parsed; the app frame is in place once it is. */

@@ -5,6 +5,8 @@
 // nothing is left to go "forward" to. An address typed by the user (an entry without state) is opened.
 // The upper entry is added inside the shopper's first tap or key press: WebKit's back skips an entry
 // that a script stacked without a user gesture, and with it the page the shopper is on, leaving the app.
+// It is added at the end of that gesture, or as the gesture asks for a navigation, after the page's
+// request has left: stacking it costs the phone a few milliseconds the tap need not wait for.
 const DEPTH = 'veltanoDepth'
 
 type State = Record<string, unknown> | null
@@ -26,15 +28,41 @@ function trackUpperEntry(): void {
   }
 }
 
-const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
+const GESTURES = ['touchend', 'keydown', 'click'] as const
 
-/** Runs `fn` once, inside the first user gesture on the page (before the gesture's own handlers). */
+/** A user gesture is being dispatched now; its handlers run inside it. */
+let inGesture = false
+let stackUpper: (() => void) | null = null
+
+/**
+ * Runs `fn` once, inside the first user gesture on the page: after the gesture's own handlers, or when one
+ * of them asks for a navigation (see stackInGesture). A handler that ends the gesture's way and navigates
+ * nowhere leaves it to the next gesture.
+ */
 function onFirstGesture(fn: () => void): void {
+  const started = () => {
+    inGesture = true
+    setTimeout(() => (inGesture = false))
+  }
   const once = () => {
-    for (const type of GESTURES) window.removeEventListener(type, once, true)
+    for (const type of GESTURES) {
+      window.removeEventListener(type, started, true)
+      window.removeEventListener(type, once)
+    }
+    inGesture = false
+    stackUpper = null
     fn()
   }
-  for (const type of GESTURES) window.addEventListener(type, once, true)
+  for (const type of GESTURES) {
+    window.addEventListener(type, started, true)
+    window.addEventListener(type, once)
+  }
+  stackUpper = once
+}
+
+/** For a navigation asked for: inside the first gesture, the upper entry is stacked now, after the page's request. */
+export function stackInGesture(): void {
+  if (inGesture) stackUpper?.()
 }
 
 /** Makes every browser back call `onBack` instead of moving the app to an older entry. */
