@@ -5,9 +5,13 @@
 // link's own limit for what its page needed before it showed: one round trip for the page's code and its
 // request (its request leaves as soon as the route is known), one more for a request that waits for that
 // answer, one for the pictures its answer names, a list's own 300 ms wait before its first page and, for a
-// list, the round trip of its request after that wait; plus the bytes of those files over the bandwidth.
-// What else the tap fetched on the way (a tab's marked icon) counts for neither. The long tasks are those
-// from the tap until two seconds after the page showed.
+// list, the round trip of its request after that wait; plus the bytes of those files over the bandwidth,
+// down and, for the requests that post a form, up (their request line, headers and form: the link slows
+// the upload of a request with a body, not that of a plain fetch). What else the tap fetched on the
+// way (a tab's marked icon) counts for neither. The tap is the mouse pressed and let go over the middle of
+// what is tapped, once that is seen to be on top there: the browser's own events, without Playwright's
+// check of the target inside them. The long tasks are those from the tap until two seconds after the page
+// showed.
 import { NETWORK, CPU_SLOWDOWN, VIEWPORT, ensureBuilt, kb, launchChromium, linkMs, median, startShop, summary, throttledPage } from './lib/shop.mjs'
 
 const RUNS = Number(process.env.TAP_RUNS ?? 5)
@@ -103,22 +107,56 @@ function tapFetches() {
   return performance
     .getEntriesByType('resource')
     .filter((r) => r.startTime >= t0 - 1 && r.responseEnd <= shownAt && r.transferSize > 0)
-    .map((r) => ({ kind: kind(new URL(r.name).pathname), bytes: r.transferSize, path: new URL(r.name).pathname, start: r.startTime - t0, end: r.responseEnd - t0 }))
+    .map((r) => ({ kind: kind(new URL(r.name).pathname), bytes: r.transferSize, url: r.name, path: new URL(r.name).pathname, start: r.startTime - t0, end: r.responseEnd - t0 }))
 }
 
 /** What each kind of page shows only with its picture. */
 const SHOWN_WITH_PICTURE = ['goods', 'list', 'categories']
 
 /** The link's limit for a tap: see the head of this file. */
-function tapLimit({ rule, shown, apiWaves = 1 }, fetches) {
+function tapLimit({ rule, shown, apiWaves = 1 }, fetches, sentBytes) {
   const needed = fetches.filter((f) => f.kind !== 'picture' || SHOWN_WITH_PICTURE.includes(shown))
   const has = (k) => needed.some((f) => f.kind === k)
   const bytes = needed.reduce((sum, f) => sum + f.bytes, 0)
+  const upBytes = needed.reduce((sum, f) => sum + (sentBytes.get(f.url) ?? 0), 0)
   const later = has('api') ? apiWaves - 1 : 0
   const roundTrips =
     rule === 'list' ? Number(has('code')) + Number(has('api')) + later + Number(has('picture')) : Number(has('code') || has('api')) + later + Number(has('picture'))
   const wait = rule === 'list' ? LIST_WAIT_MS : 0
-  return { ms: linkMs(roundTrips, bytes) + wait, roundTrips, wait, bytes }
+  const upMs = (upBytes / NETWORK.uploadThroughput) * 1000
+  return { ms: linkMs(roundTrips, bytes) + upMs + wait, roundTrips, wait, bytes, upBytes }
+}
+
+/** The bytes each request with a body sends up the link (request line, headers and body), by address. */
+async function watchSentBytes(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const requests = new Map()
+  const sentBytes = new Map()
+  const count = (id) => {
+    const r = requests.get(id)
+    if (r?.request?.postData === undefined) return
+    const headers = Object.entries(r.headers ?? r.request.headers).map(([k, v]) => `${k}: ${v}\r\n`).join('')
+    const url = new URL(r.request.url)
+    sentBytes.set(r.request.url, Buffer.byteLength(`${r.request.method} ${url.pathname}${url.search} HTTP/1.1\r\n${headers}\r\n${r.request.postData}`))
+  }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, { ...requests.get(e.requestId), request: e.request })
+    count(e.requestId)
+  })
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    requests.set(e.requestId, { ...requests.get(e.requestId), headers: e.headers })
+    count(e.requestId)
+  })
+  return sentBytes
+}
+
+/** The middle of `target`, once it is seen to be on top there. */
+async function tapPoint(target) {
+  const box = await target.boundingBox()
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  if (!(await target.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), point))) throw new Error('something else is on top of what is tapped')
+  return point
 }
 
 async function member(base) {
@@ -138,6 +176,7 @@ function storeLogin({ token, userInfo }) {
 
 async function runJourney(browser, base, journey, account) {
   const { context, page } = await throttledPage(browser, { cacheDisabled: false })
+  const sentBytes = await watchSentBytes(context, page)
   if (journey.member) await page.addInitScript(storeLogin, account)
   const results = []
   try {
@@ -155,9 +194,10 @@ async function runJourney(browser, base, journey, account) {
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(LOOK_MS)
       const label = step.label ? ((await target.locator(step.label).textContent()) ?? '').trim() : ''
+      const at = await tapPoint(target)
       await page.evaluate(armTap, { shown: step.shown, label })
       const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:tap-shown', timeout: 60_000 })
-      await target.click()
+      await page.mouse.click(at.x, at.y)
       await shown.catch(() => {
         throw new Error(`${step.name}: the page did not show within a minute`)
       })
@@ -169,7 +209,7 @@ async function runJourney(browser, base, journey, account) {
         name: step.name,
         shownMs: tap.shownAt - tap.t0,
         fetches,
-        limit: tapLimit(step, fetches),
+        limit: tapLimit(step, fetches, sentBytes),
         longTasks: { count: longTasks.length, ms: longTasks.reduce((s, t) => s + t.duration, 0) },
       })
     }
@@ -204,7 +244,7 @@ try {
     console.log(`  ${name}`)
     console.log(`    shown after: median ${median(runs.map((r) => r.shownMs)).toFixed(0)} ms (runs: ${runs.map((r) => r.shownMs.toFixed(0)).join(', ')})`)
     console.log(`    fetched before shown (median run): ${count('code')} code (${kb(codeBytes)} KB) / ${count('api')} API / ${count('picture')} pictures`)
-    console.log(`    link's limit: ${run.limit.ms.toFixed(0)} ms (${run.limit.roundTrips} round trips${run.limit.wait ? `, the list's ${run.limit.wait} ms wait` : ''}, ${kb(run.limit.bytes)} KB)`)
+    console.log(`    link's limit: ${run.limit.ms.toFixed(0)} ms (${run.limit.roundTrips} round trips${run.limit.wait ? `, the list's ${run.limit.wait} ms wait` : ''}, ${kb(run.limit.bytes)} KB down, ${kb(run.limit.upBytes)} KB up)`)
     console.log(`    ratio: median ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}); long tasks: median ${longMs.toFixed(0)} ms in all (runs: ${runs.map((r) => `${r.longTasks.count}/${r.longTasks.ms.toFixed(0)}`).join(', ')})`)
     if (process.env.BENCH_TIMELINE) for (const f of run.fetches) console.log(`      ${String(Math.round(f.start)).padStart(5)} → ${String(Math.round(f.end)).padStart(5)} ms ${String(f.bytes).padStart(7)} B ${f.path}`)
     summary(`tap ${name}`, `${median(runs.map((r) => r.shownMs)).toFixed(0)} ms vs limit ${run.limit.ms.toFixed(0)} ms = ${ratio.toFixed(2)}x, long tasks ${longMs.toFixed(0)} ms`, `<= ${GOAL_RATIO}x`)
