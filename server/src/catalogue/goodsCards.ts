@@ -59,13 +59,14 @@ const byPrice = `${sorts['ng.promotion_price']}, ${defaultOrder}`
 
 /**
  * Today's price is the everyday price unless a discount runs, and a discount only lowers it. So the first
- * `window` goods by price are among the goods with a running discount and the first `window` without one by
- * their everyday price, which an index gives in order: the page is sorted from these alone,
- * read first (CROSS JOIN keeps the planner from walking the whole list to test each goods against them).
+ * `window` goods by price are among the goods with a running discount and the first `window` by their everyday
+ * price (any goods before one of those by everyday price is before it by today's price too), which an index
+ * gives in order: the page is sorted from these alone, read first (CROSS JOIN keeps the planner from walking
+ * the whole list to test each goods against them).
  */
 const priceCandidates = (where: string[], window: number) =>
   `(SELECT goods_id AS candidate_id FROM (${discountedGoods} UNION SELECT goods_id FROM (
-     SELECT card.goods_id FROM card WHERE ${[...where, 'end_time IS NULL'].join(' AND ')}
+     SELECT card.goods_id FROM card ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
      ORDER BY everyday_price, sort, goods_id LIMIT ${window}) AS cheapest) AS priced) AS candidate
    CROSS JOIN card ON card.goods_id = candidate.candidate_id`
 
