@@ -19,6 +19,8 @@ export function appCache() {
     filename: 'sw.js',
     workbox: {
       globPatterns: ['index.html', 'loader.js', 'assets/*.{js,css}'],
+      // read before the fetch handler, so it must sit beside the worker (public/)
+      importScripts: ['appCacheRoutes.js'],
       // the loader's address carries the build time ("loader.js?rand=…"); the precached one is that build's
       ignoreURLParametersMatching: [/^rand$/],
       // every start page ("/", "/index.html", "/?shell=…") is the precached document of the running build;

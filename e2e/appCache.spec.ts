@@ -40,6 +40,24 @@ test('started without a network, the app comes from its cache with the retry lin
   await expect(again.getByText('当前无网络连接')).toHaveCount(0)
 })
 
+test("on a start from the cache, the browser reads the build's code and styles from it without waking the worker", async ({ browserName, context, page }) => {
+  test.skip(browserName !== 'chromium', "a worker's declared routes are Chromium's")
+  await openApp(page, '#/tab/index')
+  await cacheReady(page)
+  await page.close()
+
+  const again = await context.newPage()
+  await again.goto('/#/tab/index')
+  await expect(again.locator('.home__group').first()).toBeVisible()
+  const sources = await again.evaluate(() =>
+    (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerFinalSourceType?: string })[])
+      .filter((r) => /^\/assets\/.*\.(js|css)$/.test(new URL(r.name).pathname))
+      .map((r) => r.workerFinalSourceType),
+  )
+  expect(sources.length).toBeGreaterThan(3)
+  expect(new Set(sources)).toEqual(new Set(['cache']))
+})
+
 /** One build of the client, told apart from the others by its settings. */
 interface Build {
   dir: string

@@ -14,7 +14,7 @@ import { repositories } from './repositories.ts'
 import { seedDemo } from './seed/index.ts'
 import { mountPackageDownload } from './routes/appPackage.ts'
 import { mountApiDocument } from './routes/apiDocument.ts'
-import { allowShellOrigins } from './http/cors.ts'
+import { allowShellOrigins, withoutCors } from './http/cors.ts'
 import { answerClientError } from './http/clientErrors.ts'
 import { answerError, answerFrameworkError, notFound } from './http/errors.ts'
 import { mountStartFiles } from './http/startFiles.ts'
@@ -96,17 +96,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (existsSync(settings.distDir)) {
     mountStartFiles(app, settings.distDir)
     const assets = join(settings.distDir, 'assets') + sep
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      decorateReply: false,
-      // The build writes .br and .gz copies beside each file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, path) {
-        // Hashed file names change with their content; the start document and the loader keep their names.
-        reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+    await app.register(async (files) => {
+      withoutCors(files)
+      await files.register(fastifyStatic, {
+        root: settings.distDir,
+        prefix: '/',
+        decorateReply: false,
+        // The build writes .br and .gz copies beside each file.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(reply, path) {
+          // Hashed file names change with their content; the start document and the loader keep their names.
+          reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
     })
   }
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))

@@ -44,6 +44,14 @@ describe('client files', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
   })
 
+  // a "Vary: Origin" would keep the app cache's copies from matching the page's module requests
+  it("answer an app shell's origin without CORS, varying by the encoding alone", async () => {
+    const res = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br', origin: 'https://localhost' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.headers.vary).toMatch(/^accept-encoding$/i)
+  })
+
   it('are sent plain to a browser that accepts no encoding', async () => {
     const res = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'identity' } })
     expect(res.headers['content-encoding']).toBeUndefined()

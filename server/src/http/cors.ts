@@ -4,6 +4,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import cors, { type FastifyCorsOptions, type FastifyCorsOptionsDelegateCallback } from '@fastify/cors'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    cors?: false
+  }
+}
+
 const apiHeaders = ['Authorization', 'platform', 'versionCode', 'Content-Type']
 const downloadHeaders = ['Authorization', 'Range']
 
@@ -21,4 +27,15 @@ export async function allowShellOrigins(app: FastifyInstance, allowed: string[])
   }
   const delegator: FastifyCorsOptionsDelegateCallback = (req, done) => done(null, forRequest(req))
   await app.register(cors, { delegator })
+}
+
+/**
+ * The routes `scope` registers answer without CORS: the client's own files, which no other origin reads (an app
+ * shell carries its own copy). So they carry no "Vary: Origin" either, which kept the app cache's copies (stored
+ * without an Origin) from matching the page's module requests (sent with one) when the browser reads it itself.
+ */
+export function withoutCors(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, cors: false }
+  })
 }
