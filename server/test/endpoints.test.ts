@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, call, type TestApp } from './helpers.ts'
-import { registeredEndpoints } from '../src/http/endpoint.ts'
+import { endpointPath, registeredEndpoints } from '../src/http/endpoint.ts'
 
 let app: TestApp
 beforeAll(async () => {
@@ -35,6 +35,21 @@ describe('member-only endpoints', () => {
     for (const token of [undefined, 'made-up-token']) {
       expect(await call(app, path, fields, token)).toEqual({ code: -51, message: '请登录', data: null })
     }
+  })
+})
+
+describe('the endpoint a request address names', () => {
+  it.each([
+    ['/api/goods/goodsList', 'goods/goodsList'],
+    ['/api/goods/goodsList?x=1', 'goods/goodsList'],
+    ['/api/goods%2FgoodsList', 'goods/goodsList'],
+    ['/api/goods/../login/Login', 'login/Login'],
+    ['/api/goods/goodsList#top', 'goods/goodsList'],
+    ['/api.php?s=goods/goodsList?x=1', 'goods/goodsList'],
+    ['/apix/goods/goodsList', undefined],
+    ['/download/shop.apk', undefined],
+  ])('%s is %s', (address, path) => {
+    expect(endpointPath(address)).toBe(path)
   })
 })
 

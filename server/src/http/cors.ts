@@ -15,16 +15,17 @@ const downloadHeaders = ['Authorization', 'Range']
 
 export async function allowShellOrigins(app: FastifyInstance, allowed: string[]): Promise<void> {
   const origins = new Set(allowed)
-  const forRequest = (req: FastifyRequest): FastifyCorsOptions => {
-    const download = req.url.startsWith('/download/')
-    return {
-      origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
-      methods: download ? ['GET', 'HEAD'] : ['GET', 'POST'],
-      allowedHeaders: download ? downloadHeaders : apiHeaders,
-      exposedHeaders: download ? ['Content-Range', 'Accept-Ranges', 'Content-Length'] : [],
-      maxAge: 600,
-    }
+  const origin: FastifyCorsOptions['origin'] = (origin, done) => done(null, origin !== undefined && origins.has(origin))
+  // Two fixed sets, made once: the delegator runs for every request.
+  const api: FastifyCorsOptions = { origin, methods: ['GET', 'POST'], allowedHeaders: apiHeaders, exposedHeaders: [], maxAge: 600 }
+  const download: FastifyCorsOptions = {
+    origin,
+    methods: ['GET', 'HEAD'],
+    allowedHeaders: downloadHeaders,
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    maxAge: 600,
   }
+  const forRequest = (req: FastifyRequest): FastifyCorsOptions => (req.url.startsWith('/download/') ? download : api)
   const delegator: FastifyCorsOptionsDelegateCallback = (req, done) => done(null, forRequest(req))
   await app.register(cors, { delegator })
 }

@@ -84,7 +84,11 @@ export async function mountApi(app: FastifyInstance, { repos, settings, countAtt
     method: ['GET', 'POST'],
     handler: dispatch,
     compress: { threshold: 1024 },
-    onSend: async (_req: FastifyRequest, reply: FastifyReply) => void reply.header('Cache-Control', 'no-store'),
+    // A plain callback: an async hook costs every answer a promise and a turn of the microtask queue.
+    onSend: (_req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+      reply.header('Cache-Control', 'no-store')
+      done(null, payload)
+    },
   }
   app.route({ ...api, url: '/api/*' })
   app.route({ ...api, url: '/api.php' })

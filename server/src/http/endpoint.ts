@@ -65,8 +65,12 @@ export function memberEndpoint(path: string, handler: Handler<MemberCtx>, opts: 
   register(path, { memberOnly: true, handler, files: opts.files ?? false })
 }
 
+const plainApiPath = /^\/api\/[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
+
 /** The endpoint path a request names, under /api/ or as /api.php?s=…; undefined for anything else. */
 export function endpointPath(address: string): string | undefined {
+  // Nearly every request names its endpoint plainly: nothing in it for the address parser to decode or resolve.
+  if (plainApiPath.test(address)) return address.slice('/api/'.length)
   const url = new URL(address, 'http://shop')
   // The version check appends its own "?x=…" to the path, which then sits inside `s`.
   if (url.pathname === '/api.php') return url.searchParams.get('s')?.split('?')[0]
