@@ -62,6 +62,18 @@ describe('start document build step', () => {
     expect(html.indexOf('<link rel="modulepreload" crossorigin href="./assets/index-AbC123.js">')).toBeLessThan(loader)
   })
 
+  it('names each code file once, dropping the preload elements the build made for files already hinted', () => {
+    const bundle = {
+      'assets/index-AbC123.js': { type: 'chunk', fileName: 'assets/index-AbC123.js', facadeModuleId: '/p/index.html', isEntry: true, imports: ['assets/runtime-R.js', 'assets/firstRequest-F1.js'] },
+      'assets/firstRequest-F1.js': { type: 'chunk', fileName: 'assets/firstRequest-F1.js', facadeModuleId: '/p/src/firstRequest.ts', isEntry: true, imports: ['assets/runtime-R.js'] },
+      'assets/runtime-R.js': { type: 'chunk', fileName: 'assets/runtime-R.js', facadeModuleId: null, isEntry: false, imports: [] },
+    }
+    const own = (file: string) => `<link rel="modulepreload" crossorigin href="./assets/${file}">`
+    const html = transform(built.replace('</head>', `${own('runtime-R.js')}\n    ${own('firstRequest-F1.js')}\n    ${own('other-O.js')}\n  </head>`), { bundle })
+    for (const file of ['index-AbC123.js', 'runtime-R.js', 'firstRequest-F1.js']) expect(html.split(`href="./assets/${file}"`)).toHaveLength(2)
+    expect(html).toContain(own('other-O.js'))
+  })
+
   it('refuses a start document without an entry', () => {
     expect(() => transform('<head><script id="asyncLoading" data-asyncLoading=""></script></head>')).toThrow(/no entry/)
   })

@@ -13,6 +13,8 @@ const STAMP = '%VELTANO_BUILD_TIME%'
 /** The loader element: the elements naming code files go before it, so that they are in place when it runs. */
 const LOADER = /<script id="asyncLoading"/
 const STYLESHEET = /<link rel="stylesheet"[^>]*\bhref="\.\/(assets\/[^"]+\.css)"[^>]*>/g
+/** The build's own preload elements for the entry's imports; the hints below name those files already. */
+const OWN_PRELOAD = /<link rel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g
 /** The pages the app shows first: the tab frame and the home tab. */
 const FIRST_SCREEN = /\/src\/view\/tabs\/(Tabs|TabHome)\.vue$/
 
@@ -108,7 +110,9 @@ export function asyncLoader(stamp = String(Date.now())): Plugin {
           const sheet = ctx.bundle?.[file] as { type: string; source?: unknown } | undefined
           return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : tag
         }
+        const hinted = new Set([entry[1], ...[...further, ...first.js].map((file) => base + file)])
         return html
+          .replace(OWN_PRELOAD, (element, href: string) => (hinted.has(href) ? '' : element))
           .replace(STYLESHEET, inline)
           .replace(entry[0], '')
           .replace(/data-asyncLoading="[^"]*"/, `data-asyncLoading="${entry[1]}"`)

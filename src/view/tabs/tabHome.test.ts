@@ -156,6 +156,23 @@ describe('HomeCtrl', () => {
     expect(vm.stripShown).toBe(true)
   })
 
+  it.each([
+    ['in by the first frame', 0, false],
+    ['still on its way at the first frame', 500, true],
+  ])('with the home answer %s, the loading indicator is up: %s', async (_, delay, up) => {
+    const drawn: FrameRequestCallback[] = []
+    frames.mockImplementation((draw) => drawn.push(draw))
+    bed.shop.ok(systemConfig.indexData, {}, { delay })
+    const vm = HomeCtrl()
+    vm.afterEnter()
+    await flush()
+    drawn.splice(0).forEach((draw) => draw(performance.now()))
+    expect(loadingShown.value).toBe(up)
+    await vi.advanceTimersByTimeAsync(delay + 100)
+    expect(loadingShown.value).toBe(false)
+    expect(vm.first.arrived).toBe(true)
+  })
+
   it('leaves the page as it was when the home request fails, and hides the loading indicator', async () => {
     const vm = await enter({ goods_platform_list: [{ group_name: '新品', goods_list: [] }] })
     bed.shop.fail(systemConfig.indexData, 5000, 'down')

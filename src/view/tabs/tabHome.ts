@@ -90,7 +90,15 @@ export function HomeCtrl() {
 
     getIndexData(): Promise<void> {
       const entry = visit
-      showLoading()
+      let answered = false
+      let shown = false
+      // The indicator goes up only for an answer not in by the next frame: one asked for before the app was
+      // built is often in hand already, and the indicator would only be made to cover the tab's goods.
+      requestAnimationFrame(() => {
+        if (answered) return
+        shown = true
+        showLoading()
+      })
       const request = tabService
         .getIndexData()
         .then((answer) => {
@@ -114,7 +122,10 @@ export function HomeCtrl() {
             if (entry === visit) void vm.timer()
           })
         })
-        .finally(hideLoading)
+        .finally(() => {
+          answered = true
+          if (shown) hideLoading()
+        })
       return vm.first.track(request).then(() => undefined)
     },
 
