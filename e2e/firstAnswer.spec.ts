@@ -1,7 +1,7 @@
 // Every page of the route table that shows the shop's data, on a bad link: its first request aborted,
 // and its first request answered after 3 s. Neither shows an empty text or an amount of ¥0.00 for data
 // that did not come; the failure leaves the retry line and the retry brings the page; nothing is asked twice.
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { logIn, openApp, type Account } from './helpers'
 import { readRoutePages, routeNames, type RoutePage } from './helpers/routePages'
 
@@ -76,6 +76,16 @@ function recordRequests(page: Page): string[] {
   return sent
 }
 
+/** How far the retry line's words sit from its middle: a page's own button rules must not pull them aside. */
+function offCentre(retry: Locator): Promise<number> {
+  return retry.evaluate((line) => {
+    const words = document.createRange()
+    words.selectNodeContents(line)
+    const [text, box] = [words.getBoundingClientRect(), line.getBoundingClientRect()]
+    return Math.abs(text.left + text.right - box.left - box.right) / 2
+  })
+}
+
 const loadingState = (page: Page) => page.getByRole('status', { name: '加载中' }).or(page.getByText('加载中...')).first()
 
 for (const name of routeNames.filter((n) => dataPages[n])) {
@@ -95,6 +105,7 @@ for (const name of routeNames.filter((n) => dataPages[n])) {
 
     const retry = page.locator('.page-area').getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()
+    expect(await offCentre(retry)).toBeLessThan(2)
     await expectNoFalseTexts(page)
     expect(firsts).toHaveLength(1)
 
@@ -125,3 +136,16 @@ for (const name of routeNames.filter((n) => dataPages[n])) {
     expect(data.filter((request, i) => data.indexOf(request) !== i), 'requests sent twice').toEqual([])
   })
 }
+
+test('tab.index: its answer failing, the retry line in the middle of its place; the retry brings the goods', async ({ page }) => {
+  // every try fails: the early request and the tab's own
+  await page.route('**/api/index/getIndexData*', (r) => r.abort())
+  await openApp(page, '#/tab/index')
+  const retry = page.locator('.page-area').getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  expect(await offCentre(retry)).toBeLessThan(2)
+  await page.unroute('**/api/index/getIndexData*')
+  await retry.click()
+  await expect(page.locator('.home__group .home__goods').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
